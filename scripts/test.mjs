@@ -1,0 +1,18 @@
+// `npm test`: set-up, then type check, lint, model/contract/sandbox tests, browser tests.
+import { ensureChromium, ensurePackages, run } from './ensure.mjs'
+
+ensurePackages()
+const chromium = ensureChromium()
+const env = { ...process.env, CHROMIUM_PATH: chromium }
+
+const steps = [
+  ['type check', 'npx vue-tsc --noEmit -p tsconfig.json'],
+  ['lint', 'npx eslint .'],
+  ['model, contract and sandbox tests', 'npx vitest run'],
+  ['browser tests', 'npx playwright test'],
+]
+for (const [name, cmd] of steps) {
+  console.log(`\n━━ ${name}: ${cmd}`)
+  run(cmd, { env })
+}
+console.log('\n✓ all checks passed')

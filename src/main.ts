@@ -1,0 +1,43 @@
+import { createApp as createVueApp } from 'vue'
+import AppView from './App.vue'
+import { createApp } from './shell/app'
+import { wrap } from './shell/bindPage'
+import { makeConfig } from './shell/config'
+import { loadModel } from './shell/pageLoader'
+import { obtainConsent } from './shell/startup'
+import { createWebPlatform } from './platform/web'
+import type { Platform } from './shell/platform'
+import './style.css'
+
+const config = makeConfig({
+  VITE_API_BASE_URL: import.meta.env.VITE_API_BASE_URL,
+  VITE_CHAT_URL: import.meta.env.VITE_CHAT_URL,
+  VITE_AGREEMENT_SITE: import.meta.env.VITE_AGREEMENT_SITE,
+  VITE_EMOJI_BASE_URL: import.meta.env.VITE_EMOJI_BASE_URL,
+  VITE_PLACEHOLDER_IMAGE: import.meta.env.VITE_PLACEHOLDER_IMAGE,
+})
+
+async function pickPlatform(): Promise<Platform> {
+  return createWebPlatform({ apiBase: config.baseURL })
+}
+
+async function boot() {
+  const platform = await pickPlatform()
+  // Nothing else may run, store or ask anything before consent.
+  if (!(await obtainConsent(platform, config.agreementSite))) return
+  const initial = platform.address.initial()
+  const app = createApp({
+    platform,
+    config,
+    loadModel,
+    wrap,
+    onTopChange: () => {
+      const target = app.nav.topTarget()
+      if (target) platform.address.show(target)
+    },
+  })
+  createVueApp(AppView, { app }).mount('#app')
+  await app.start(initial)
+}
+
+void boot()

@@ -1,0 +1,186 @@
+import { h } from 'vue'
+import { showToast, showDialog, showConfirmDialog, showLoadingToast, closeToast, showImagePreview } from 'vant'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+import 'vant/es/image-preview/style'
+import type { ConsentDialog, PickedFile, Platform, SocketLike, TextSegment } from '../shell/platform'
+import { createFetchHttp } from './fetchHttp'
+import { payInFrame } from './webPay'
+
+function localStorageBacking(prefix: string) {
+  return {
+    get: (key: string) => window.localStorage.getItem(prefix + key),
+    set: (key: string, value: string) => window.localStorage.setItem(prefix + key, value),
+    remove: (key: string) => window.localStorage.removeItem(prefix + key),
+  }
+}
+
+function segments(parts: TextSegment[]) {
+  return parts.map((p) =>
+    p.href ? h('a', { href: p.href, target: '_blank', rel: 'noopener noreferrer', class: 'consent-link' }, p.text) : p.text,
+  )
+}
+
+function consentMessage(dialog: ConsentDialog) {
+  return () => h('div', { class: 'consent-body' }, dialog.paragraphs.map((para) => h('p', segments(para))))
+}
+
+function statusBarHeight(): number {
+  const probe = document.createElement('div')
+  probe.style.cssText = 'position:fixed;top:0;left:0;visibility:hidden;height:env(safe-area-inset-top)'
+  document.body.appendChild(probe)
+  const px = probe.getBoundingClientRect().height
+  probe.remove()
+  return Math.round(px)
+}
+
+function pickFiles(count: number, camera: boolean): Promise<PickedFile[]> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input')
+    input.type = 'file'
+    input.accept = 'image/*'
+    input.multiple = count > 1
+    if (camera) input.setAttribute('capture', 'environment')
+    input.style.display = 'none'
+    let settled = false
+    const done = (files: PickedFile[]) => {
+      if (settled) return
+      settled = true
+      input.remove()
+      resolve(files)
+    }
+    input.addEventListener('change', () => {
+      const files = Array.from(input.files ?? []).slice(0, count)
+      done(files.map((f) => ({ name: f.name, mime: f.type, size: f.size, data: f, url: URL.createObjectURL(f) })))
+    })
+    input.addEventListener('cancel', () => done([]))
+    document.body.appendChild(input)
+    input.click()
+  })
+}
+
+export interface WebPlatformOptions {
+  /** The API origin: the sandbox payment page lives there. */
+  apiBase: string
+}
+
+export function createWebPlatform(options: WebPlatformOptions): Platform {
+  let recorder: MediaRecorder | null = null
+  let chunks: Blob[] = []
+  let audio: HTMLAudioElement | null = null
+  let backHandler: (() => void) | null = null
+  let leaving = false
+
+  const platform: Platform = {
+    http: createFetchHttp(),
+    storage: localStorageBacking(''),
+    prefs: localStorageBacking('varnolo.platform.'),
+    ui: {
+      toast: (text, durationMs = 1500) => void showToast({ message: text, duration: durationMs, forbidClick: false }),
+      confirm: (o) =>
+        (o.showCancel === false ? showDialog : showConfirmDialog)({
+          title: o.title,
+          message: o.content,
+          confirmButtonText: o.confirmText ?? '确定',
+          cancelButtonText: o.cancelText ?? '取消',
+          confirmButtonColor: '#2b85e4',
+        }).then(
+          () => true,
+          () => false,
+        ),
+      consent: (dialog) =>
+        showConfirmDialog({
+          title: dialog.title,
+          message: consentMessage(dialog),
+          confirmButtonText: dialog.confirmText,
+          cancelButtonText: dialog.cancelText,
+          confirmButtonColor: '#2b85e4',
+          closeOnPopstate: false,
+        }).then(
+          () => true,
+          () => false,
+        ),
+      showLoading: (text) => void showLoadingToast({ message: text, forbidClick: true, duration: 0 }),
+      hideLoading: () => closeToast(),
+      setTitle: (text) => {
+        document.title = text || 'Varnolo'
+      },
+    },
+    device: {
+      os: 'web',
+      systemInfo: async () => ({ statusBarHeight: statusBarHeight(), windowHeight: window.innerHeight }),
+      appVersion: () => ({ version: '1.0.0', code: 100 }),
+      // A browser has no push service.
+      pushClientId: async () => '',
+      vibrateLong: () => void navigator.vibrate?.(400),
+      setClipboard: (text) => navigator.clipboard.writeText(text),
+      openExternal: (url) => void window.open(url, '_blank', 'noopener,noreferrer'),
+      hideKeyboard: () => (document.activeElement as HTMLElement | null)?.blur(),
+      exit: () => {
+        leaving = true
+        history.back()
+      },
+    },
+    media: {
+      chooseImages: ({ count, sourceType }) => pickFiles(count, sourceType?.length === 1 && sourceType[0] === 'camera'),
+      previewImages: (urls, current) => void showImagePreview({ images: urls, startPosition: current }),
+      async startRecording() {
+        const stream = await navigator.mediaDevices.getUserMedia({ audio: true })
+        chunks = []
+        recorder = new MediaRecorder(stream)
+        recorder.ondataavailable = (e) => chunks.push(e.data)
+        recorder.start()
+      },
+      stopRecording: () =>
+        new Promise((resolve) => {
+          const r = recorder
+          if (!r) return resolve(null)
+          r.onstop = () => {
+            r.stream.getTracks().forEach((t) => t.stop())
+            const data = new Blob(chunks, { type: r.mimeType })
+            recorder = null
+            resolve({ name: 'voice.webm', mime: data.type, size: data.size, data, url: URL.createObjectURL(data) })
+          }
+          r.stop()
+        }),
+      playAudio: (url) => {
+        audio?.pause()
+        audio = new Audio(url)
+        void audio.play()
+      },
+      stopAudio: () => audio?.pause(),
+    },
+    pay: {
+      alipay: (config) => payInFrame(options.apiBase, config),
+    },
+    clock: {
+      setTimeout: (fn, ms) => window.setTimeout(fn, ms),
+      clearTimeout: (h) => window.clearTimeout(h as number),
+      now: () => Date.now(),
+      random: () => Math.random(),
+    },
+    openSocket: (url) => new WebSocket(url) as unknown as SocketLike,
+    address: {
+      initial() {
+        const hash = decodeURI(location.hash.replace(/^#/, ''))
+        return hash.startsWith('/pages/') ? location.hash.slice(1) : null
+      },
+      show(target) {
+        history.replaceState(history.state, '', '#' + target)
+      },
+    },
+    onBackKey(handler) {
+      backHandler = handler
+      // A guard entry above the app's own lets the browser's back key stay in the app.
+      history.replaceState({ varnolo: 'base' }, '')
+      history.pushState({ varnolo: 'top' }, '', location.hash)
+      window.addEventListener('popstate', (ev) => {
+        if ((ev.state as { varnolo?: string } | null)?.varnolo !== 'base') return
+        const before = location.hash
+        backHandler?.()
+        if (!leaving) history.pushState({ varnolo: 'top' }, '', before)
+      })
+    },
+  }
+  return platform
+}

@@ -1,0 +1,136 @@
+import { createApi, type Api } from '../utils/api'
+import { createRequestClient } from '../utils/request'
+import type { AppVersionInfo } from '../utils/records'
+import { createClickGuard } from './clickGuard'
+import type { AppConfig } from './config'
+import type { AppContext, PageContext } from './context'
+import { ImClient } from './imClient'
+import { LocalStore } from './localStore'
+import { Navigator, type NavigatorDeps, type PageEntry } from './navigator'
+import { UnavailablePage, type PageModelClass } from './pageModel'
+import type { Platform } from './platform'
+import { ENTRY_PAGE, isQuit, isTabPage, type Route } from './routes'
+import { launch } from './startup'
+
+/** Finds the model class of a route; null when the screen is not built. */
+export type ModelLoader = (route: Route) => Promise<PageModelClass | null>
+
+export interface UpgradeOffer {
+  version: string
+  url: string
+  content: string[]
+  chang: number
+}
+
+export interface App {
+  ctx: AppContext
+  nav: Navigator
+  store: LocalStore
+  api: Api
+  im: ImClient
+  /** The launch-time check's answer, for the app-level upgrade prompt. */
+  upgrade: UpgradeOffer
+  /** Opens the entry page, then the page an address asked for. */
+  start(initialTarget?: string | null): Promise<void>
+}
+
+export interface CreateAppOptions {
+  platform: Platform
+  config: AppConfig
+  loadModel: ModelLoader
+  wrap?: NavigatorDeps['wrap']
+  onTopChange?: NavigatorDeps['onTopChange']
+}
+
+export function toUpgradeOffer(info: AppVersionInfo | null | undefined): UpgradeOffer {
+  const content = Array.isArray(info?.describe) ? info.describe.map(String) : []
+  return { version: String(info?.version ?? ''), url: String(info?.download ?? ''), content, chang: content.length }
+}
+
+/** Builds the app in start-up order: chat client, launch step, shared services. */
+export function createApp(options: CreateAppOptions): App {
+  const { platform, config } = options
+  const wrap = options.wrap ?? (<T extends object>(v: T) => v)
+
+  // 1. The one chat client; it connects only when the chat screen asks.
+  const im = new ImClient(config.chatURL, { openSocket: platform.openSocket, clock: platform.clock })
+
+  const store = new LocalStore(platform.storage)
+  // Filled in step 3; pages are only created after that.
+  const ctxRef: { current?: AppContext } = {}
+  const nav: Navigator = new Navigator({
+    wrap,
+    onTopChange: options.onTopChange,
+    async createPage(route, entry) {
+      const Model = (await options.loadModel(route)) ?? UnavailablePage
+      const pageCtx: PageContext = {
+        ...(ctxRef.current as AppContext),
+        route,
+        setTitle(text) {
+          ;(entry as PageEntry).title = text
+          platform.ui.setTitle(text)
+        },
+      }
+      return new Model(pageCtx)
+    },
+  })
+
+  const client = createRequestClient({
+    baseURL: config.baseURL,
+    http: platform.http,
+    ui: platform.ui,
+    store,
+    clock: platform.clock,
+    open: (path) => void nav.open(path).catch(() => undefined),
+    topPath: () => nav.topPath(),
+  })
+  const api = createApi(client.request)
+  const upgrade = wrap<UpgradeOffer>(toUpgradeOffer(null))
+
+  // 2. The launch step.
+  void launch({
+    platform,
+    store,
+    checkUpdate: () => {
+      api.appuplod({}).then(
+        (info) => Object.assign(upgrade, toUpgradeOffer(info)),
+        () => undefined,
+      )
+    },
+  })
+
+  // 3. Services every screen receives.
+  const ctx: AppContext = {
+    api,
+    nav,
+    store,
+    ui: platform.ui,
+    device: platform.device,
+    media: platform.media,
+    pay: platform.pay,
+    clock: platform.clock,
+    im,
+    config,
+    noMultipleClicks: createClickGuard(platform.clock),
+    uploadImage: client.uploadImage,
+  }
+  ctxRef.current = ctx
+
+  platform.onBackKey(() => {
+    const top = nav.topPath()
+    if (top && isQuit(top)) platform.device.exit()
+    else void nav.back(1)
+  })
+
+  // 4. The entry page, then whatever page the address named.
+  async function start(initialTarget?: string | null): Promise<void> {
+    await nav.reLaunch(ENTRY_PAGE)
+    if (!initialTarget) return
+    const path = initialTarget.split('?')[0]
+    if (path === ENTRY_PAGE) return
+    const step = isTabPage(path) ? nav.switchTab(initialTarget) : nav.open(initialTarget)
+    await step.catch(() => undefined)
+  }
+
+  return { ctx, nav, store, api, im, upgrade, start }
+}

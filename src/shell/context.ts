@@ -1,0 +1,30 @@
+import type { Api } from '../utils/api'
+import type { ClickGuard } from './clickGuard'
+import type { AppConfig } from './config'
+import type { ImClient } from './imClient'
+import type { LocalStore } from './localStore'
+import type { Navigator } from './navigator'
+import type { Clock, Device, Media, Pay, PickedFile, Ui } from './platform'
+import type { Route } from './routes'
+
+/** What every page model receives: its only way to reach the world. */
+export interface AppContext {
+  api: Api
+  nav: Pick<Navigator, 'open' | 'back' | 'switchTab' | 'reLaunch' | 'topPath'>
+  store: LocalStore
+  ui: Ui
+  device: Device
+  media: Media
+  pay: Pay
+  clock: Clock
+  im: ImClient
+  config: AppConfig
+  noMultipleClicks: ClickGuard
+  uploadImage(file: PickedFile): Promise<string>
+}
+
+export interface PageContext extends AppContext {
+  readonly route: Route
+  /** Replaces the route's title in the shared bar while this page runs. */
+  setTitle(text: string): void
+}

@@ -1,0 +1,40 @@
+import type { KeyValueStorage } from './platform'
+import type { Category, UserInfo } from '../utils/records'
+
+/** The only persistent keys; '' stands for a key never written (or cleared). */
+export interface StoreSchema {
+  token: string
+  userInfo: UserInfo | ''
+  browse: Category[] | ''
+  statusBar: number | ''
+  customBar: number | ''
+  windowHeight: number | ''
+}
+
+export type StoreKey = keyof StoreSchema
+
+export const STORE_KEYS: readonly StoreKey[] = ['token', 'userInfo', 'browse', 'statusBar', 'customBar', 'windowHeight']
+
+export class LocalStore {
+  constructor(private readonly backing: KeyValueStorage) {}
+
+  get<K extends StoreKey>(key: K): StoreSchema[K] {
+    const raw = this.backing.get(key)
+    if (raw === null) return '' as StoreSchema[K]
+    try {
+      return JSON.parse(raw) as StoreSchema[K]
+    } catch {
+      // A value not written by us (or damaged): treat as never written.
+      return '' as StoreSchema[K]
+    }
+  }
+
+  set<K extends StoreKey>(key: K, value: StoreSchema[K]): void {
+    this.backing.set(key, JSON.stringify(value))
+  }
+
+  /** Removes every key of the store, and nothing the platform keeps beside it. */
+  clear(): void {
+    for (const key of STORE_KEYS) this.backing.remove(key)
+  }
+}

@@ -1,0 +1,163 @@
+import type { PageModel } from './pageModel'
+import { buildTarget, parseTarget, type Query } from './query'
+import { findRoute, type Route } from './routes'
+
+export class NavigationError extends Error {
+  override name = 'NavigationError'
+}
+
+export interface PageEntry {
+  id: number
+  route: Route
+  query: Query
+  title: string
+  model: PageModel
+}
+
+export interface NavigatorDeps {
+  /** Creates the model of a page; `entry` is the page's own record (title, query). */
+  createPage(route: Route, entry: Omit<PageEntry, 'model'>): Promise<PageModel>
+  /** Makes records observable for the view layer; identity in tests. */
+  wrap?<T extends object>(value: T): T
+  /** Called after every change of the top page. */
+  onTopChange?(entry: PageEntry): void
+}
+
+interface NavState {
+  /** The visible stack, bottom first; its first page may be a tab page. */
+  stack: PageEntry[]
+  /** Tab pages, created once and kept for the app's life. */
+  tabs: PageEntry[]
+}
+
+export class Navigator {
+  readonly state: NavState
+  private nextId = 1
+  private queue: Promise<unknown> = Promise.resolve()
+  private readonly wrap: <T extends object>(value: T) => T
+
+  constructor(private readonly deps: NavigatorDeps) {
+    this.wrap = deps.wrap ?? ((v) => v)
+    this.state = this.wrap({ stack: [], tabs: [] })
+  }
+
+  top(): PageEntry | undefined {
+    return this.state.stack[this.state.stack.length - 1]
+  }
+
+  topPath(): string | undefined {
+    return this.top()?.route.path
+  }
+
+  /** The top page as a target, for the address bar. */
+  topTarget(): string | undefined {
+    const top = this.top()
+    return top && buildTarget(top.route.path, top.query)
+  }
+
+  /** Pushes a page; tab pages and unknown paths fail. */
+  open(target: string): Promise<void> {
+    return this.serial(async () => {
+      const { path, query } = parseTarget(target)
+      const route = this.known(path)
+      if (route.tab) throw new NavigationError(`${path} is a tab page; switch to it instead`)
+      const entry = await this.create(route, query)
+      this.top()?.model.onHide?.()
+      this.state.stack.push(entry)
+      entry.model.onLoad?.(query)
+      this.shown()
+    })
+  }
+
+  /** Closes the top n pages; the first page always stays. */
+  back(n = 1): Promise<void> {
+    return this.serial(async () => {
+      const closing = Math.min(Math.max(1, Math.floor(n)), this.state.stack.length - 1)
+      if (closing <= 0) return
+      const closed = this.state.stack.splice(this.state.stack.length - closing, closing)
+      for (const entry of closed.reverse()) this.unload(entry)
+      this.shown()
+    })
+  }
+
+  /** Shows a tab page and closes every page above; a query is not passed on. */
+  switchTab(target: string): Promise<void> {
+    return this.serial(async () => {
+      const { path } = parseTarget(target)
+      const route = findRoute(path)
+      if (!route?.tab) throw new NavigationError(`${path} is not a tab page`)
+      await this.showTab(route)
+    })
+  }
+
+  /** Closes every page and opens the target as the only one. */
+  reLaunch(target: string): Promise<void> {
+    return this.serial(async () => {
+      const { path, query } = parseTarget(target)
+      const route = this.known(path)
+      if (route.tab) return this.showTab(route)
+      const entry = await this.create(route, query)
+      this.top()?.model.onHide?.()
+      this.closeAll()
+      this.state.stack.push(entry)
+      entry.model.onLoad?.(query)
+      this.shown()
+    })
+  }
+
+  private async showTab(route: Route): Promise<void> {
+    let tab = this.state.tabs.find((t) => t.route.path === route.path)
+    const fresh = !tab
+    if (!tab) {
+      tab = await this.create(route, {})
+      this.state.tabs.push(tab)
+    }
+    const top = this.top()
+    if (top === tab && this.state.stack.length === 1) {
+      return
+    }
+    top?.model.onHide?.()
+    this.closeAll()
+    this.state.stack.push(tab)
+    if (fresh) tab.model.onLoad?.({})
+    this.shown()
+  }
+
+  private closeAll(): void {
+    const closed = this.state.stack.splice(0, this.state.stack.length)
+    for (const entry of closed.reverse()) this.unload(entry)
+  }
+
+  private unload(entry: PageEntry): void {
+    if (entry.route.tab) return
+    entry.model.onUnload?.()
+  }
+
+  private shown(): void {
+    const top = this.top()
+    if (!top) return
+    top.model.onShow?.()
+    this.deps.onTopChange?.(top)
+  }
+
+  private known(path: string): Route {
+    const route = findRoute(path)
+    if (!route) throw new NavigationError(`no such page: ${path}`)
+    return route
+  }
+
+  private async create(route: Route, query: Query): Promise<PageEntry> {
+    const base = this.wrap({ id: this.nextId++, route, query, title: route.title })
+    const model = this.wrap(await this.deps.createPage(route, base))
+    const entry = base as PageEntry
+    entry.model = model
+    return entry
+  }
+
+  /** Navigation steps run one at a time, in the order they were asked for. */
+  private serial<T>(step: () => Promise<T>): Promise<T> {
+    const run = this.queue.then(step, step)
+    this.queue = run.catch(() => undefined)
+    return run
+  }
+}

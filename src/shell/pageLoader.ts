@@ -1,0 +1,18 @@
+import type { ModelLoader } from './app'
+import type { PageModelClass } from './pageModel'
+
+// Each screen's model is its own chunk, loaded when the page is first opened.
+const models = import.meta.glob<{ default: PageModelClass }>('../pages/**/model.ts')
+
+export function modelFile(path: string): string {
+  return `../pages${path}/model.ts`
+}
+
+export const loadModel: ModelLoader = async (route) => {
+  const load = models[modelFile(route.path)]
+  return load ? (await load()).default : null
+}
+
+export function hasScreen(path: string): boolean {
+  return modelFile(path) in models
+}

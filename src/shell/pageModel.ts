@@ -1,0 +1,22 @@
+import type { PageContext } from './context'
+import type { Query } from './query'
+
+/**
+ * A screen's behaviour: state fields, the hooks the navigator calls, and the
+ * handlers its view binds to. Models never touch Vue, the DOM or the network.
+ */
+export abstract class PageModel {
+  constructor(readonly ctx: PageContext) {}
+
+  onLoad?(query: Query): void
+  onShow?(): void
+  onHide?(): void
+  onReachBottom?(): void
+  onPullDownRefresh?(): void
+  onUnload?(): void
+}
+
+export type PageModelClass = new (ctx: PageContext) => PageModel
+
+/** Stands for a route whose screen has not been built. */
+export class UnavailablePage extends PageModel {}

@@ -1,0 +1,145 @@
+import type { RequestFn } from './request'
+import type * as R from './records'
+
+type Num = number | string
+
+/** The operation catalogue: one function per server operation, nothing else builds a path. */
+export function createApi(request: RequestFn) {
+  const post =
+    <F extends object, T>(path: string) =>
+    (fields: F): Promise<T> =>
+      request<T>(path, 'POST', fields as Record<string, unknown>)
+  const get =
+    <F extends object, T>(path: string) =>
+    (fields: F): Promise<T> =>
+      request<T>(path, 'GET', fields as Record<string, unknown>)
+  type None = Record<string, never>
+
+  return {
+    // Accounts
+    login: post<
+      | { terminal: 1; scene: 1; account: string; password: string }
+      | { terminal: 1; scene: 2; account: string; code: string },
+      R.UserInfo
+    >('/shopapi/login/account'),
+    logincaptcha: post<{ mobile: string }, unknown>('/shopapi/login/captcha'),
+    captcha: post<{ mobile: string }, unknown>('/shopapi/register/captcha'),
+    register: post<
+      { register_source: 1; mobile: string; code: string; password: string; password_confirm: string },
+      unknown
+    >('/shopapi/register/register'),
+    resetPasswordCaptcha: post<{ mobile: string }, unknown>('/shopapi/user/resetPasswordCaptcha'),
+    resetPassword: post<{ mobile: string; code: string; password: string }, unknown>('/shopapi/user/resetPassword'),
+    setPassword: get<{ password: string }, unknown>('/shopapi/user/setPassword'),
+    changePassword: post<{ old_password: string; password: string }, R.UserInfo>('/shopapi/user/changePassword'),
+    bindMobileCaptcha: post<{ mobile: string }, { data: { code: Num; msg: string } }>('/shopapi/user/bindMobileCaptcha'),
+    bindMobile: post<{ mobile: string; code: string }, unknown>('/shopapi/user/bindMobile'),
+    info: get<None, R.UserAccountInfo>('/shopapi/user/info'),
+    setInfo: post<{ field: 'avatar' | 'nickname' | 'sex'; value: string | number }, unknown>('/shopapi/user/setInfo'),
+    logout: post<None, unknown>('/shopapi/login/logout'),
+    user_real: post<{ name: string; card: string }, unknown>('/shopapi/user/user_real'),
+    centre: get<None, R.UserCentre>('/shopapi/user/centre'),
+    appuplod: post<None, R.AppVersionInfo>('/index/index/appuplod'),
+
+    // Catalogue
+    DecorateTheme: post<None, { content: R.DecorationBlock[] }>('/shopapi/DecorateTheme/index'),
+    goodsCategory: post<
+      {
+        level: 1 | 3
+        is_recommend: 0 | 1
+        cid?: R.Id
+        gametype?: 0 | 1 | 2
+        is_group?: boolean
+        keyword?: string
+      },
+      R.Lists<R.Category | R.CategoryGroup | R.AttrGroup>
+    >('/shopapi/goods_category/lists'),
+    goodsLists: post<
+      {
+        gameId: R.Id
+        page_no: number
+        keyword?: string
+        attrs?: string
+        price?: 'asc' | 'desc' | ''
+        time?: 'asc' | 'desc' | ''
+      },
+      R.GoodsListAnswer
+    >('/shopapi/goods/lists'),
+    goodsDetail: get<{ id: R.Id }, R.GoodsDetail>('/shopapi/goods/detail'),
+    handleCollectgoods: post<{ is_collect: 0 | 1; goods_id: R.Id }, unknown>('/shopapi/collect/handleCollectgoods'),
+    reduction: post<{ price: string; goods_id: R.Id }, unknown>('/shopapi/goods/reduction'),
+    checkCanBuy: get<{ goods_id: R.Id; num: 1 }, R.BuyCheck>('/shopapi/goods/checkCanBuy'),
+
+    // Purchase and orders
+    placeOrder: post<
+      { goods: R.Id; order_type: 0; source: 'buy_now'; action: 'settle' | 'buy' },
+      R.OrderSettlement | R.PlacedOrder
+    >('/shopapi/order/placeOrder'),
+    payway: get<{ from: 'order' }, R.Lists<R.PayWay>>('/shopapi/pay/payway'),
+    prepay: post<{ from: string; order_id: R.Id; pay_way: Num }, R.PrepayResult>('/shopapi/pay/prepay'),
+    orderlists: get<
+      { type: 'all' | 'pay' | 'delivery' | 'take' | 'finish'; page_no: number; page_size: 20 },
+      R.Lists<R.Order>
+    >('/shopapi/order/lists'),
+    orderdetail: get<{ id: R.Id }, R.Order>('/shopapi/order/detail'),
+    apply: post<{ refund_reason: string; order_goods_id: R.Id; voucher: string[] }, unknown>('/shopapi/after_sale/apply'),
+    shlists: get<
+      { type: 'status_ing' | 'status_success' | 'status_fail' | ''; page_no: number; page_size: 20 },
+      R.Lists<R.AfterSaleItem>
+    >('/shopapi/after_sale/lists'),
+    cancel: post<{ id: R.Id }, unknown>('/shopapi/after_sale/cancel'),
+    redu_list: post<
+      { status: 'all' | 'handle' | 'fail' | 'agree'; keyword: string; type: 'user' | 'seller' },
+      R.Lists<R.BargainOffer>
+    >('/shopapi/user/redu_list'),
+    redu_edit: post<{ price: string; id: R.Id }, unknown>('/shopapi/user/redu_edit'),
+    seller_redu_edit: post<{ id: R.Id; status: 1 | 2 }, unknown>('/shopapi/user/seller_redu_edit'),
+
+    // Selling
+    sell_list: post<
+      { status: 'all' | 'review' | 'listing' | 'lower' | 'sold' | 'fail' },
+      R.Lists<R.SellListing>
+    >('/shopapi/user/sell_list'),
+    treeGameProperTies: post<{ gameId: R.Id }, R.ServerTree>('/shopapi/goods_sell/treeGameProperTies'),
+    listGoodsPropertyConfig: post<{ gameId: R.Id }, R.GameProperty[]>('/shopapi/goods_sell/listGoodsPropertyConfig'),
+    goodsPush: post<
+      {
+        name: string
+        sell_price: string
+        cost_price: string
+        account: string
+        account_pwd: string
+        QQ: string
+        WX: string
+        bp: Num
+        cm: Num
+        kj: Num
+        attr: R.AttributeMap
+        goods_image: string[]
+        [extra: string]: unknown
+      },
+      unknown
+    >('/shopapi/goods_sell/goodsPush'),
+
+    // Messaging
+    chatlists: post<None, R.Lists<R.ChatSession>>('/shopapi/chat/lists'),
+    noticelists: get<{ page_no: number; page_size: 20 }, R.Lists<R.Notice>>('/shopapi/notice/lists'),
+    apiUserInfo: post<{ kefu_id: R.Id; type: 'user' }, R.ServiceAgent>('/shopapi/chat/userInfo'),
+    apiChatRecord: post<{ id: R.Id; type: R.Id }, { record: R.Lists<R.ChatMessage> }>('/shopapi/chat/chatRecord'),
+    apiChatGoods: get<{ goods_id: R.Id; type: 'normal' }, R.ChatGoodsCard | []>('/shopapi/chat/goods'),
+
+    // Personal centre
+    wallet: post<None, R.WalletInfo>('/shopapi/user/wallet'),
+    coolect_list: post<None, R.Lists<R.CollectEntry>>('/shopapi/user/coolect_list'),
+    collect_del: post<{ ids: string }, unknown>('/shopapi/user/collect_del'),
+    visit_list: post<{ page_no: number }, R.Lists<R.VisitEntry>>('/shopapi/user/visit_list'),
+    getServiceAgreement: get<None, { service_agreement_name: string; service_agreement_content: string }>(
+      '/shopapi/user/getServiceAgreement',
+    ),
+    getPrivacyPolicy: get<None, { privacy_policy_name: string; privacy_policy_content: string }>(
+      '/shopapi/user/getPrivacyPolicy',
+    ),
+  }
+}
+
+export type Api = ReturnType<typeof createApi>

@@ -1,0 +1,145 @@
+import { NetworkError, type Clock, type Http, type PickedFile, type Ui } from '../shell/platform'
+import type { LocalStore } from '../shell/localStore'
+import type { ApiEnvelope } from './records'
+
+export const REQUEST_TIMEOUT_MS = 60000
+export const REDIRECT_DELAY_MS = 1000
+export const UPLOAD_PATH = '/shopapi/upload/image'
+
+export type Fields = Record<string, unknown>
+
+export type RequestFn = <T = unknown>(url: string, method?: string, data?: Fields) => Promise<T>
+
+/** What the request client needs of the shell; kept narrow so tests can drive it. */
+export interface RequestDeps {
+  baseURL: string
+  http: Http
+  ui: Pick<Ui, 'toast'>
+  store: LocalStore
+  clock: Pick<Clock, 'setTimeout'>
+  /** Opens a page over the current stack. */
+  open(path: string): void
+  /** The path of the page on top of the stack. */
+  topPath(): string | undefined
+}
+
+export interface RequestClient {
+  baseURL: string
+  request: RequestFn
+  /** Resolves with the stored picture's address; rejects when there is none. */
+  uploadImage(file: PickedFile): Promise<string>
+}
+
+/** An upload that produced no picture address. */
+export class UploadError extends Error {
+  override name = 'UploadError'
+}
+
+const LOGIN_PAGE = '/pages/login/PasswordLogin'
+const REAL_NAME_PAGE = '/pages/autonym/autonym'
+
+function never<T>(): Promise<T> {
+  return new Promise<T>(() => {})
+}
+
+/** Only the empty text is dropped; 0, false, null and empty lists are sent. */
+export function dropEmptyText(data: Fields | undefined): Fields {
+  const out: Fields = {}
+  for (const [k, v] of Object.entries(data ?? {})) if (v !== '') out[k] = v
+  return out
+}
+
+function queryValue(v: unknown): string {
+  if (v === null || v === undefined) return ''
+  if (typeof v === 'object') return JSON.stringify(v)
+  return String(v)
+}
+
+export function encodeQuery(fields: Fields): string {
+  return Object.entries(fields)
+    .filter(([, v]) => v !== undefined)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(queryValue(v))}`)
+    .join('&')
+}
+
+function parseEnvelope(text: string): ApiEnvelope | null {
+  try {
+    const body: unknown = JSON.parse(text)
+    if (body && typeof body === 'object' && 'code' in body) return body as ApiEnvelope
+  } catch {
+    // not JSON: an HTML error page or similar
+  }
+  return null
+}
+
+export function createRequestClient(deps: RequestDeps): RequestClient {
+  // One sign-in expiry shows one toast and one login page, however many requests report it.
+  let expiryPending = false
+
+  function signInExpired(): void {
+    if (expiryPending) return
+    expiryPending = true
+    deps.ui.toast('登录超时')
+    deps.clock.setTimeout(() => {
+      expiryPending = false
+      if (deps.topPath() !== LOGIN_PAGE) deps.open(LOGIN_PAGE)
+      deps.store.clear()
+    }, REDIRECT_DELAY_MS)
+  }
+
+  function token(): string {
+    const t = deps.store.get('token')
+    return typeof t === 'string' ? t : ''
+  }
+
+  async function request<T>(url: string, method = 'GET', data?: Fields): Promise<T> {
+    const verb = method.toUpperCase() === 'POST' ? 'POST' : 'GET'
+    const fields = dropEmptyText(data)
+    let target = deps.baseURL + url
+    let body: string | undefined
+    const headers: Record<string, string> = { token: token() }
+    if (verb === 'GET') {
+      const q = encodeQuery(fields)
+      if (q) target += (target.includes('?') ? '&' : '?') + q
+    } else {
+      body = JSON.stringify(fields)
+      headers['content-type'] = 'application/json'
+    }
+    const answer = await deps.http.request({ url: target, method: verb, headers, body, timeoutMs: REQUEST_TIMEOUT_MS })
+    const envelope = parseEnvelope(answer.text)
+    if (!envelope) return never()
+    const code = Number(envelope.code)
+    if (code === 1) return envelope.data as T
+    if (code === 0) {
+      if (envelope.msg) deps.ui.toast(String(envelope.msg))
+    } else if (code === -1) {
+      signInExpired()
+    } else if (code === -2) {
+      if (envelope.msg) deps.ui.toast(String(envelope.msg))
+      deps.clock.setTimeout(() => deps.open(REAL_NAME_PAGE), REDIRECT_DELAY_MS)
+    }
+    return never()
+  }
+
+  async function uploadImage(file: PickedFile): Promise<string> {
+    const answer = await deps.http.upload({
+      url: deps.baseURL + UPLOAD_PATH,
+      headers: { token: token() },
+      file,
+      fileField: 'file',
+      fields: { things: 'avatar' },
+      timeoutMs: REQUEST_TIMEOUT_MS,
+    })
+    const envelope = parseEnvelope(answer.text)
+    const data = envelope?.data as { uri?: unknown } | undefined
+    const uri = data && typeof data === 'object' ? data.uri : undefined
+    if (typeof uri === 'string' && uri !== '') return uri
+    // No address means no picture: callers must not store an empty one.
+    if (envelope?.msg) deps.ui.toast(String(envelope.msg))
+    throw new UploadError(envelope?.msg ? String(envelope.msg) : '上传失败')
+  }
+
+  return { baseURL: deps.baseURL, request, uploadImage }
+}
+
+export { NetworkError }

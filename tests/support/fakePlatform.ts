@@ -1,0 +1,222 @@
+import type {
+  ConfirmOptions,
+  ConsentDialog,
+  HttpAnswer,
+  HttpCall,
+  KeyValueStorage,
+  OsName,
+  PayOutcome,
+  PickedFile,
+  Platform,
+  SocketFactory,
+  SystemInfo,
+  UploadCall,
+} from '../../src/shell/platform'
+
+export class MemoryStorage implements KeyValueStorage {
+  readonly map = new Map<string, string>()
+  get(key: string) {
+    return this.map.has(key) ? (this.map.get(key) as string) : null
+  }
+  set(key: string, value: string) {
+    this.map.set(key, value)
+  }
+  remove(key: string) {
+    this.map.delete(key)
+  }
+}
+
+export interface SentRequest {
+  method: 'GET' | 'POST'
+  path: string
+  query: Record<string, string>
+  body: Record<string, unknown> | undefined
+  headers: Record<string, string>
+}
+
+export type Envelope = { code: number | string; msg?: string; data?: unknown }
+export type Responder = Envelope | HttpAnswer | ((req: SentRequest) => Envelope | HttpAnswer | Promise<Envelope | HttpAnswer>)
+
+/** Marks a request that must never be answered (to test pending states). */
+export const NO_ANSWER = Symbol('no answer')
+
+function isAnswer(v: unknown): v is HttpAnswer {
+  return typeof v === 'object' && v !== null && 'status' in v && 'text' in v
+}
+
+/**
+ * The platform for model tests: records every toast, dialog, request and
+ * external effect, and answers requests from a table the test fills.
+ */
+export class FakePlatform implements Platform {
+  readonly storageBacking = new MemoryStorage()
+  readonly prefsBacking = new MemoryStorage()
+  readonly toasts: string[] = []
+  readonly confirms: ConfirmOptions[] = []
+  /** Answers for the next confirms, in order; true once they run out. */
+  readonly confirmAnswers: boolean[] = []
+  readonly consents: ConsentDialog[] = []
+  readonly consentAnswers: boolean[] = []
+  readonly titles: string[] = []
+  readonly requests: SentRequest[] = []
+  readonly uploads: UploadCall[] = []
+  readonly opened: string[] = []
+  readonly clipboard: string[] = []
+  readonly previews: { urls: string[]; current: number }[] = []
+  readonly payments: unknown[] = []
+  payOutcome: PayOutcome = 'success'
+  loading: string | null = null
+  exited = false
+  vibrations = 0
+  systemInfoAnswer: SystemInfo | null = { statusBarHeight: 24, windowHeight: 812 }
+  pushIdAsked = 0
+  pickedImages: PickedFile[] = []
+  uploadResponder: (call: UploadCall) => HttpAnswer | Promise<HttpAnswer> = () => ({
+    status: 200,
+    text: JSON.stringify({ code: 1, data: { uri: 'https://img.test/u.png' } }),
+  })
+  private responders = new Map<string, Responder | typeof NO_ANSWER>()
+  private backHandler: (() => void) | null = null
+  openSocket: SocketFactory = () => {
+    throw new Error('no socket in this test')
+  }
+
+  /** Answers every later request of `path` (optionally one method only). */
+  respond(path: string, answer: Responder | typeof NO_ANSWER, method?: 'GET' | 'POST'): this {
+    this.responders.set(method ? `${method} ${path}` : path, answer)
+    return this
+  }
+
+  lastRequest(path: string): SentRequest | undefined {
+    return [...this.requests].reverse().find((r) => r.path === path)
+  }
+
+  requestsTo(path: string): SentRequest[] {
+    return this.requests.filter((r) => r.path === path)
+  }
+
+  pressBack(): void {
+    this.backHandler?.()
+  }
+
+  storage = this.storageBacking
+  prefs = this.prefsBacking
+
+  http = {
+    request: async (call: HttpCall): Promise<HttpAnswer> => {
+      const url = new URL(call.url)
+      const sent: SentRequest = {
+        method: call.method,
+        path: url.pathname,
+        query: Object.fromEntries(url.searchParams),
+        body: call.body === undefined ? undefined : (JSON.parse(call.body) as Record<string, unknown>),
+        headers: call.headers,
+      }
+      this.requests.push(sent)
+      const responder = this.responders.get(`${call.method} ${sent.path}`) ?? this.responders.get(sent.path)
+      if (responder === undefined || responder === NO_ANSWER) return new Promise<HttpAnswer>(() => {})
+      const value = typeof responder === 'function' ? await responder(sent) : responder
+      return isAnswer(value) ? value : { status: 200, text: JSON.stringify(value) }
+    },
+    upload: async (call: UploadCall): Promise<HttpAnswer> => {
+      this.uploads.push(call)
+      return this.uploadResponder(call)
+    },
+  }
+
+  ui = {
+    toast: (text: string) => {
+      this.toasts.push(text)
+    },
+    confirm: async (options: ConfirmOptions) => {
+      this.confirms.push(options)
+      return this.confirmAnswers.length ? (this.confirmAnswers.shift() as boolean) : true
+    },
+    consent: async (dialog: ConsentDialog) => {
+      this.consents.push(dialog)
+      return this.consentAnswers.length ? (this.consentAnswers.shift() as boolean) : true
+    },
+    showLoading: (text: string) => {
+      this.loading = text
+    },
+    hideLoading: () => {
+      this.loading = null
+    },
+    setTitle: (text: string) => {
+      this.titles.push(text)
+    },
+  }
+
+  device = {
+    os: 'web' as OsName,
+    systemInfo: async () => this.systemInfoAnswer,
+    appVersion: () => ({ version: '1.0.0', code: 100 }),
+    pushClientId: async () => {
+      this.pushIdAsked++
+      return ''
+    },
+    vibrateLong: () => {
+      this.vibrations++
+    },
+    setClipboard: async (text: string) => {
+      this.clipboard.push(text)
+    },
+    openExternal: (url: string) => {
+      this.opened.push(url)
+    },
+    hideKeyboard: () => {},
+    exit: () => {
+      this.exited = true
+    },
+  }
+
+  media = {
+    chooseImages: async ({ count }: { count: number }) => this.pickedImages.slice(0, count),
+    previewImages: (urls: string[], current: number) => {
+      this.previews.push({ urls, current })
+    },
+    startRecording: async () => {},
+    stopRecording: async () => null,
+    playAudio: () => {},
+    stopAudio: () => {},
+  }
+
+  pay = {
+    alipay: async (config: unknown) => {
+      this.payments.push(config)
+      return this.payOutcome
+    },
+  }
+
+  // Reads the globals at call time so that vi.useFakeTimers() governs them.
+  clock = {
+    setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms),
+    clearTimeout: (h: unknown) => clearTimeout(h as ReturnType<typeof setTimeout>),
+    now: () => Date.now(),
+    random: () => 0.5,
+  }
+
+  readonly addresses: string[] = []
+  initialAddress: string | null = null
+  address = {
+    initial: () => this.initialAddress,
+    show: (target: string) => {
+      this.addresses.push(target)
+    },
+  }
+
+  onBackKey(handler: () => void): void {
+    this.backHandler = handler
+  }
+}
+
+export function fakePlatform(init: { os?: OsName } = {}): FakePlatform {
+  const p = new FakePlatform()
+  if (init.os) p.device.os = init.os
+  return p
+}
+
+export function pickedFile(name = 'a.png', mime = 'image/png'): PickedFile {
+  const data = new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], { type: mime })
+  return { name, mime, size: data.size, data, url: `blob:${name}` }
+}
