@@ -1,8 +1,9 @@
 import { defineConfig, devices } from '@playwright/test'
 
-const SANDBOX_PORT = 8788
-const APP_PORT = 4174
-export const E2E_API = `http://127.0.0.1:${SANDBOX_PORT}`
+// Ports are settings so that several checkouts can run their browser tests side by side.
+const SANDBOX_PORT = Number(process.env.E2E_SANDBOX_PORT ?? 8788)
+const APP_PORT = Number(process.env.E2E_APP_PORT ?? 4174)
+const E2E_API = `http://127.0.0.1:${SANDBOX_PORT}`
 
 const appEnv = {
   VITE_API_BASE_URL: E2E_API,
@@ -10,7 +11,7 @@ const appEnv = {
   VITE_AGREEMENT_SITE: `${E2E_API}/agreement`,
   VITE_EMOJI_BASE_URL: `${E2E_API}/static/emoji/`,
   VITE_PLACEHOLDER_IMAGE: `${E2E_API}/static/placeholder.svg`,
-  VARNOLO_OUT_DIR: 'dist-e2e',
+  VARNOLO_OUT_DIR: `dist-e2e/${APP_PORT}`,
 }
 
 export default defineConfig({
@@ -45,7 +46,7 @@ export default defineConfig({
       timeout: 60000,
     },
     {
-      command: `npx vite build --logLevel warn && node node_modules/vite/bin/vite.js preview --outDir dist-e2e --port ${APP_PORT} --strictPort --host 127.0.0.1`,
+      command: `npx vite build --logLevel warn && node node_modules/vite/bin/vite.js preview --outDir dist-e2e/${APP_PORT} --port ${APP_PORT} --strictPort --host 127.0.0.1`,
       env: appEnv,
       url: `http://127.0.0.1:${APP_PORT}`,
       reuseExistingServer: !process.env.CI,
