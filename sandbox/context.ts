@@ -1,0 +1,123 @@
+import type Database from 'better-sqlite3'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { fail, ok, NEED_LOGIN, Refusal, type Envelope } from './lib/envelope.ts'
+import { Fields } from './lib/fields.ts'
+import { digest } from './lib/secrets.ts'
+import { absolute, picturePath, requestBase } from './lib/urls.ts'
+import type { SmsDesk } from './lib/sms.ts'
+import type { ChatHub } from './chat.ts'
+
+export interface UserRow {
+  id: number
+  sn: string
+  mobile: string
+  password_hash: string | null
+  nickname: string
+  avatar: string
+  sex: number
+  real_name: string | null
+  id_card: string | null
+  money: number
+  deposit: number
+  coupon: number
+  create_time: number
+}
+
+export interface SandboxContext {
+  db: Database.Database
+  /** Milliseconds; replaceable in tests. */
+  clock: () => number
+  dev: boolean
+  /** Listening address, e.g. http://127.0.0.1:8787; filled in once listening. */
+  url: string
+  payKey: Buffer
+  sms: SmsDesk
+  chat: ChatHub
+  agentReplyMs: number
+  tokenTtlSeconds: number
+  log: (line: string) => void
+  /** Run after a reset to the seed, to drop what a module keeps in memory. */
+  onReset: (() => void)[]
+}
+
+export const nowSeconds = (ctx: SandboxContext): number => Math.floor(ctx.clock() / 1000)
+
+export interface OpInput {
+  f: Fields
+  user: UserRow | null
+  token: string
+  /** Origin for the picture addresses of this answer. */
+  base: string
+  req: FastifyRequest
+}
+
+export interface OpInputWithUser extends OpInput {
+  user: UserRow
+}
+
+export function tokenOf(req: FastifyRequest): string {
+  const t = req.headers.token
+  return typeof t === 'string' ? t : ''
+}
+
+export function userByToken(ctx: SandboxContext, token: string): UserRow | null {
+  if (!token || token.length > 200) return null
+  const row = ctx.db
+    .prepare('SELECT u.* FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.hash = ? AND t.expires > ?')
+    .get(digest(token), nowSeconds(ctx)) as UserRow | undefined
+  return row ?? null
+}
+
+export const pic = (input: { base: string }, path: string): string => absolute(input.base, path)
+
+/** Stored path of a picture address the client sent, if this sandbox serves it. */
+export function ownPicture(ctx: SandboxContext, value: unknown): string | undefined {
+  const path = picturePath(value, new URL(ctx.url).host)
+  if (!path) return undefined
+  if (path.startsWith('uploads/')) {
+    const found = ctx.db.prepare('SELECT 1 FROM uploads WHERE name = ?').get(path.slice('uploads/'.length))
+    return found ? path : undefined
+  }
+  return path
+}
+
+type Handler<I> = (input: I) => unknown
+
+export interface OpRegistrar {
+  /** An operation that needs a signed-in user: no or a bad token answers -1. */
+  user(method: 'GET' | 'POST', path: string, handler: Handler<OpInputWithUser>): void
+  /** An operation open to everyone; the user is filled in when the token is good. */
+  open(method: 'GET' | 'POST', path: string, handler: Handler<OpInput>): void
+}
+
+export function registrar(app: FastifyInstance, ctx: SandboxContext): OpRegistrar {
+  const register = (method: 'GET' | 'POST', path: string, needsUser: boolean, handler: Handler<OpInput>) => {
+    app.route({
+      method,
+      url: path,
+      handler: async (req: FastifyRequest, reply: FastifyReply) => {
+        const envelope = await answer(ctx, req, needsUser, handler)
+        return reply.code(200).send(envelope)
+      },
+    })
+  }
+  return {
+    user: (method, path, handler) => register(method, path, true, handler as Handler<OpInput>),
+    open: (method, path, handler) => register(method, path, false, handler),
+  }
+}
+
+async function answer(ctx: SandboxContext, req: FastifyRequest, needsUser: boolean, handler: Handler<OpInput>): Promise<Envelope> {
+  try {
+    const token = tokenOf(req)
+    const user = userByToken(ctx, token)
+    if (needsUser && !user) return fail(NEED_LOGIN, -1)
+    const f = Fields.from(req.method === 'GET' ? req.query : req.body)
+    const data = await handler({ f, user, token, base: requestBase(req, ctx.url), req })
+    return ok(data ?? [])
+  } catch (err) {
+    if (err instanceof Refusal) return fail(err.message, err.code)
+    req.log.error({ err }, 'operation failed')
+    return fail('系统繁忙，请稍后再试')
+  }
+}

@@ -1,0 +1,260 @@
+import { refuse } from '../lib/envelope.ts'
+import type { Fields } from '../lib/fields.ts'
+import { yuan } from '../lib/fields.ts'
+import { digest, hashPassword, newToken, verifyPassword } from '../lib/secrets.ts'
+import { nowSeconds, ownPicture, pic, type OpRegistrar, type SandboxContext, type UserRow } from '../context.ts'
+import { DEFAULT_APP_VERSION } from '../seed/content.ts'
+
+const SEX_TEXT = ['未知', '男', '女']
+
+const mobileOf = (f: Fields, name = 'mobile'): string => {
+  const m = f.text(name, '手机号', 20)
+  if (!/^1\d{10}$/.test(m)) refuse('手机号格式不正确')
+  return m
+}
+
+const passwordOf = (f: Fields, name = 'password', label = '密码'): string => {
+  const p = f.text(name, label, 100)
+  if (p.length < 6 || p.length > 20) refuse(`${label}长度为6-20位`)
+  return p
+}
+
+const MAX_LOGIN_FAILURES = 5
+const LOCK_SECONDS = 10 * 60
+
+export function accountRoutes(op: OpRegistrar, ctx: SandboxContext): void {
+  const db = ctx.db
+  const failures = new Map<string, { count: number; since: number }>()
+  ctx.onReset.push(() => failures.clear())
+
+  const byMobile = (mobile: string) =>
+    db.prepare('SELECT * FROM users WHERE mobile = ?').get(mobile) as UserRow | undefined
+
+  const issueToken = (userId: number): string => {
+    const token = newToken()
+    db.prepare('INSERT INTO tokens (hash, user_id, expires) VALUES (?, ?, ?)').run(
+      digest(token),
+      userId,
+      nowSeconds(ctx) + ctx.tokenTtlSeconds,
+    )
+    return token
+  }
+
+  const userInfo = (user: UserRow, token: string, base: string) => ({
+    user_id: user.id,
+    token,
+    sn: user.sn,
+    mobile: user.mobile,
+    nickname: user.nickname,
+    avatar: pic({ base }, user.avatar),
+    sex: SEX_TEXT[user.sex] ?? '未知',
+    is_real: user.real_name ? 1 : 0,
+    has_password: user.password_hash ? 1 : 0,
+  })
+
+  const createUser = (mobile: string, passwordHash: string | null): UserRow => {
+    const next = (db.prepare('SELECT COALESCE(MAX(id), 10000) + 1 AS id FROM users').get() as { id: number }).id
+    db.prepare(
+      `INSERT INTO users (id, sn, mobile, password_hash, nickname, avatar, sex, money, deposit, coupon, create_time)
+       VALUES (?, ?, ?, ?, ?, ?, 0, 0, 0, 0, ?)`,
+    ).run(next, `VN${next}`, mobile, passwordHash, `用户${mobile.slice(-4)}`, `static/pic/avatar/${next}.svg`, nowSeconds(ctx))
+    return byMobile(mobile)!
+  }
+
+  const lockedOut = (account: string): boolean => {
+    const f = failures.get(account)
+    if (!f) return false
+    if (nowSeconds(ctx) - f.since > LOCK_SECONDS) {
+      failures.delete(account)
+      return false
+    }
+    return f.count >= MAX_LOGIN_FAILURES
+  }
+  const noteFailure = (account: string) => {
+    const f = failures.get(account)
+    if (f) f.count++
+    else failures.set(account, { count: 1, since: nowSeconds(ctx) })
+  }
+
+  op.open('POST', '/shopapi/login/account', async ({ f, base }) => {
+    const scene = f.oneOf('scene', '登录方式', [1, 2] as const)
+    f.oneOf('terminal', '终端', [1, 2, 3, 4, 5, 6] as const, 1)
+    const account = f.text('account', '手机号', 20)
+    if (scene === 1) {
+      const password = f.text('password', '密码', 100)
+      if (lockedOut(account)) refuse('密码错误次数过多，请10分钟后再试')
+      const user = byMobile(account)
+      if (!user || !(await verifyPassword(password, user.password_hash))) {
+        noteFailure(account)
+        return refuse(user && !user.password_hash ? '该账号未设置密码，请使用验证码登录' : '账号或密码错误')
+      }
+      failures.delete(account)
+      return userInfo(user, issueToken(user.id), base)
+    }
+    const code = f.text('code', '验证码', 10)
+    if (!/^1\d{10}$/.test(account)) refuse('手机号格式不正确')
+    ctx.sms.verify(account, 'login', code)
+    // Signing in by code with a new number opens an account without a password.
+    const user = byMobile(account) ?? createUser(account, null)
+    return userInfo(user, issueToken(user.id), base)
+  })
+
+  op.open('POST', '/shopapi/login/captcha', ({ f }) => {
+    ctx.sms.send(mobileOf(f), 'login')
+    return []
+  })
+
+  op.open('POST', '/shopapi/register/captcha', ({ f }) => {
+    const mobile = mobileOf(f)
+    if (byMobile(mobile)) refuse('该手机号已注册，请直接登录')
+    ctx.sms.send(mobile, 'register')
+    return []
+  })
+
+  op.open('POST', '/shopapi/register/register', async ({ f }) => {
+    f.oneOf('register_source', '注册来源', [1, 2, 3, 4, 5, 6] as const, 1)
+    const mobile = mobileOf(f)
+    const code = f.text('code', '验证码', 10)
+    const password = passwordOf(f)
+    const confirm = f.text('password_confirm', '确认密码', 100)
+    if (confirm !== password) refuse('两次密码不一致')
+    if (byMobile(mobile)) refuse('该手机号已注册，请直接登录')
+    ctx.sms.verify(mobile, 'register', code)
+    createUser(mobile, await hashPassword(password))
+    return []
+  })
+
+  op.open('POST', '/shopapi/user/resetPasswordCaptcha', ({ f }) => {
+    const mobile = mobileOf(f)
+    if (!byMobile(mobile)) refuse('该手机号未注册')
+    ctx.sms.send(mobile, 'reset')
+    return []
+  })
+
+  op.open('POST', '/shopapi/user/resetPassword', async ({ f }) => {
+    const mobile = mobileOf(f)
+    const code = f.text('code', '验证码', 10)
+    const password = passwordOf(f)
+    const user = byMobile(mobile)
+    if (!user) refuse('该手机号未注册')
+    ctx.sms.verify(mobile, 'reset', code)
+    const hash = await hashPassword(password)
+    db.transaction(() => {
+      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user!.id)
+      db.prepare('DELETE FROM tokens WHERE user_id = ?').run(user!.id)
+    })()
+    return []
+  })
+
+  op.user('GET', '/shopapi/user/setPassword', async ({ f, user }) => {
+    const password = passwordOf(f)
+    if (user.password_hash) refuse('已设置过密码，请使用修改密码')
+    db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(await hashPassword(password), user.id)
+    return []
+  })
+
+  op.user('POST', '/shopapi/user/changePassword', async ({ f, user, base }) => {
+    const old = f.text('old_password', '原密码', 100)
+    const password = passwordOf(f, 'password', '新密码')
+    if (!user.password_hash) refuse('尚未设置密码，请先设置登录密码')
+    if (!(await verifyPassword(old, user.password_hash))) refuse('原密码错误')
+    const hash = await hashPassword(password)
+    // Every earlier sign-in ends; the answer carries the one new token.
+    const token = db.transaction(() => {
+      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id)
+      db.prepare('DELETE FROM tokens WHERE user_id = ?').run(user.id)
+      return issueToken(user.id)
+    })()
+    return userInfo({ ...user, password_hash: hash }, token, base)
+  })
+
+  op.user('POST', '/shopapi/user/bindMobileCaptcha', ({ f, user }) => {
+    const mobile = mobileOf(f)
+    if (mobile === user.mobile) return { data: { code: 0, msg: '该手机号已绑定当前账号' } }
+    if (byMobile(mobile)) return { data: { code: 0, msg: '该手机号已被其他账号绑定' } }
+    ctx.sms.send(mobile, 'bind')
+    return { data: { code: 1, msg: '验证码已发送' } }
+  })
+
+  op.user('POST', '/shopapi/user/bindMobile', ({ f, user }) => {
+    const mobile = mobileOf(f)
+    const code = f.text('code', '验证码', 10)
+    const other = byMobile(mobile)
+    if (other && other.id !== user.id) refuse('该手机号已被其他账号绑定')
+    ctx.sms.verify(mobile, 'bind', code)
+    db.prepare('UPDATE users SET mobile = ? WHERE id = ?').run(mobile, user.id)
+    return []
+  })
+
+  op.user('GET', '/shopapi/user/info', ({ user, base }) => ({
+    user_id: user.id,
+    sn: user.sn,
+    mobile: user.mobile,
+    nickname: user.nickname,
+    avatar: pic({ base }, user.avatar),
+    sex: SEX_TEXT[user.sex] ?? '未知',
+    is_real: user.real_name ? 1 : 0,
+    has_password: user.password_hash ? '已设置' : '未设置',
+  }))
+
+  op.user('POST', '/shopapi/user/setInfo', ({ f, user }) => {
+    const field = f.oneOf('field', '修改项', ['avatar', 'nickname', 'sex'] as const)
+    if (field === 'avatar') {
+      const path = ownPicture(ctx, f.value('value'))
+      if (!path) refuse('头像图片无效，请重新上传')
+      db.prepare('UPDATE users SET avatar = ? WHERE id = ?').run(path, user.id)
+    } else if (field === 'nickname') {
+      const nickname = f.text('value', '昵称', 20)
+      if (!nickname.trim()) refuse('昵称不能为空')
+      db.prepare('UPDATE users SET nickname = ? WHERE id = ?').run(nickname, user.id)
+    } else {
+      const sex = f.oneOf('value', '性别', [1, 2] as const)
+      db.prepare('UPDATE users SET sex = ? WHERE id = ?').run(sex, user.id)
+    }
+    return []
+  })
+
+  op.user('POST', '/shopapi/login/logout', ({ token }) => {
+    db.prepare('DELETE FROM tokens WHERE hash = ?').run(digest(token))
+    return []
+  })
+
+  op.user('POST', '/shopapi/user/user_real', ({ f, user }) => {
+    const name = f.text('name', '姓名', 30).trim()
+    const card = f.text('card', '身份证号', 30)
+    if (!/^[\p{Script=Han}·A-Za-z ]{2,30}$/u.test(name)) refuse('姓名格式不正确')
+    if (!/^\d{17}[\dXx]$/.test(card)) refuse('身份证号格式不正确')
+    if (user.real_name) refuse('您已完成实名认证')
+    db.prepare('UPDATE users SET real_name = ?, id_card = ? WHERE id = ?').run(name, card.toUpperCase(), user.id)
+    return []
+  })
+
+  op.user('GET', '/shopapi/user/centre', ({ user, base }) => {
+    const count = (sql: string) => (db.prepare(sql).get(user.id) as { n: number }).n
+    return {
+      user_id: user.id,
+      avatar: pic({ base }, user.avatar),
+      nickname: user.nickname,
+      sn: user.sn,
+      mobile: user.mobile,
+      sex: SEX_TEXT[user.sex] ?? '未知',
+      is_real: user.real_name ? 1 : 0,
+      user_money: yuan(user.money),
+      collect: count('SELECT COUNT(*) AS n FROM collects WHERE user_id = ?'),
+      coupon: user.coupon,
+      buyer: count('SELECT COUNT(*) AS n FROM orders WHERE user_id = ?'),
+      seller: count('SELECT COUNT(*) AS n FROM goods WHERE seller_id = ?'),
+    }
+  })
+
+  op.user('POST', '/shopapi/user/wallet', ({ user }) => ({
+    user_money: yuan(user.money),
+    security_deposit: yuan(user.deposit),
+  }))
+
+  op.open('POST', '/index/index/appuplod', ({ base }) => {
+    const row = db.prepare("SELECT value FROM settings WHERE key = 'app_version'").get() as { value: string } | undefined
+    const v = row ? (JSON.parse(row.value) as typeof DEFAULT_APP_VERSION) : DEFAULT_APP_VERSION
+    return { version: v.version, download: pic({ base }, v.download.replace(/^\//, '')), describe: v.describe }
+  })
+}

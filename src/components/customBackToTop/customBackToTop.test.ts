@@ -1,0 +1,41 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest'
+import { mount, flushPromises } from '@vue/test-utils'
+import { nextTick } from 'vue'
+import CustomBackToTop from './customBackToTop.vue'
+
+function scroller(top: number): HTMLElement {
+  const el = document.createElement('div')
+  Object.defineProperty(el, 'scrollTop', { value: top, configurable: true })
+  el.scrollTo = ((options: ScrollToOptions) => {
+    Object.defineProperty(el, 'scrollTop', { value: options.top ?? 0, configurable: true })
+  }) as HTMLElement['scrollTo']
+  document.body.appendChild(el)
+  return el
+}
+
+describe('customBackToTop', () => {
+  it.each([
+    [0, false],
+    [150, false],
+    [480, true],
+  ])('follows the scroller the host reports: at %s px shown %s', async (top, shown) => {
+    const w = mount(CustomBackToTop, { attachTo: document.body })
+    ;(w.vm as unknown as { isScroll(e: { target: unknown }): void }).isScroll({ target: scroller(top) })
+    await nextTick()
+    await flushPromises()
+    expect(w.get('.van-back-top').classes('van-back-top--active')).toBe(shown)
+    w.unmount()
+  })
+
+  it('brings the reported scroller back to its top when tapped', async () => {
+    const el = scroller(900)
+    const w = mount(CustomBackToTop, { attachTo: document.body })
+    ;(w.vm as unknown as { isScroll(e: { target: unknown }): void }).isScroll({ target: el })
+    await nextTick()
+    await flushPromises()
+    await w.get('.van-back-top').trigger('click')
+    expect(el.scrollTop).toBe(0)
+    w.unmount()
+  })
+})

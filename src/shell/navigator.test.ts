@@ -1,0 +1,139 @@
+import { describe, expect, it } from 'vitest'
+import { Navigator, NavigationError } from './navigator'
+import { PageModel } from './pageModel'
+import { buildTarget, parseTarget } from './query'
+import { routes, TAB_PAGES, isQuit } from './routes'
+import type { PageContext } from './context'
+
+class Probe extends PageModel {
+  log: string[] = []
+  query: Record<string, string> | null = null
+  onLoad(q: Record<string, string>) {
+    this.query = q
+    this.log.push('load')
+  }
+  onShow() {
+    this.log.push('show')
+  }
+  onHide() {
+    this.log.push('hide')
+  }
+  onUnload() {
+    this.log.push('unload')
+  }
+}
+
+function nav() {
+  const created: Probe[] = []
+  const n = new Navigator({
+    async createPage() {
+      const p = new Probe({} as PageContext)
+      created.push(p)
+      return p
+    },
+  })
+  const paths = () => n.state.stack.map((e) => e.route.path)
+  return { n, created, paths }
+}
+
+describe('route table', () => {
+  it('holds 50 routes, the entry page first, and exactly the five tab pages carry isQuit', () => {
+    expect(routes).toHaveLength(50)
+    expect(routes[0].path).toBe('/pages/index/index')
+    expect(routes.filter((r) => r.tab).map((r) => r.path).sort()).toEqual([...TAB_PAGES].sort())
+    expect(routes.filter((r) => isQuit(r.path))).toHaveLength(5)
+    expect(new Set(routes.map((r) => r.path)).size).toBe(50)
+  })
+})
+
+describe('Navigator', () => {
+  it('open pushes, loads with the query and shows; back closes and shows the page below', async () => {
+    const { n, created, paths } = nav()
+    await n.reLaunch('/pages/index/index')
+    await n.open('/pages/shop/detile?id=7')
+    await n.open('/pages/shop/list?id=3')
+    expect(paths()).toEqual(['/pages/index/index', '/pages/shop/detile', '/pages/shop/list'])
+    expect(created[1].query).toEqual({ id: '7' })
+    await n.back(2)
+    expect(paths()).toEqual(['/pages/index/index'])
+    expect(created[1].log).toEqual(['load', 'show', 'hide', 'unload'])
+    expect(created[0].log).toEqual(['load', 'show', 'hide', 'show'])
+  })
+
+  it.each([
+    ['a tab page', '/pages/buy/buy'],
+    ['an unknown page', '/pages/nowhere/nowhere'],
+  ])('open fails for %s and leaves the stack alone', async (_, target) => {
+    const { n, paths } = nav()
+    await n.reLaunch('/pages/index/index')
+    await expect(n.open(target)).rejects.toBeInstanceOf(NavigationError)
+    expect(paths()).toEqual(['/pages/index/index'])
+  })
+
+  it('back never closes the last page', async () => {
+    const { n, paths } = nav()
+    await n.reLaunch('/pages/login/PasswordLogin')
+    await n.back(3)
+    expect(paths()).toEqual(['/pages/login/PasswordLogin'])
+  })
+
+  it('switch to tab closes every non-tab page, drops the query and keeps the tab page for the app life', async () => {
+    const { n, created, paths } = nav()
+    await n.reLaunch('/pages/index/index')
+    await n.switchTab('/pages/buy/buy?x=1')
+    const buy = created[1]
+    await n.open('/pages/shop/list?id=3')
+    await n.open('/pages/shop/detile?id=9')
+    await n.switchTab('/pages/buy/buy')
+    expect(paths()).toEqual(['/pages/buy/buy'])
+    expect(buy.query).toEqual({})
+    expect(created[2].log.at(-1)).toBe('unload')
+    expect(created[3].log.at(-1)).toBe('unload')
+    await n.switchTab('/pages/index/index')
+    await n.switchTab('/pages/buy/buy')
+    // created once, shown on every switch
+    expect(created.filter((c) => c === buy)).toHaveLength(1)
+    expect(buy.log.filter((l) => l === 'load')).toHaveLength(1)
+    expect(n.state.tabs).toHaveLength(2)
+  })
+
+  it('switch to tab fails for a page that is not a tab page', async () => {
+    const { n } = nav()
+    await n.reLaunch('/pages/index/index')
+    await expect(n.switchTab('/pages/shop/list')).rejects.toBeInstanceOf(NavigationError)
+  })
+
+  it('restart at closes every page and opens the target alone', async () => {
+    const { n, created, paths } = nav()
+    await n.reLaunch('/pages/index/index')
+    await n.open('/pages/shop/detile?id=1')
+    await n.reLaunch('/pages/login/VerificationCodeLogin')
+    expect(paths()).toEqual(['/pages/login/VerificationCodeLogin'])
+    expect(created[1].log.at(-1)).toBe('unload')
+  })
+
+  it('runs navigation steps in the order they were asked for', async () => {
+    const { n, paths } = nav()
+    await n.reLaunch('/pages/index/index')
+    void n.open('/pages/shop/list?id=1')
+    void n.open('/pages/shop/detile?id=2')
+    await n.back(1)
+    expect(paths()).toEqual(['/pages/index/index', '/pages/shop/list'])
+  })
+})
+
+describe('query escaping', () => {
+  it('a JSON record with &, =, #, %, +, spaces and Chinese text arrives whole', async () => {
+    const record = { id: 5, name: '王者 & 荣耀=#1 %100 +vip', tags: ['区服', 'a&b'] }
+    const target = buildTarget('/pages/sell/sellShop', { data: JSON.stringify(record) })
+    const { n, created } = nav()
+    await n.reLaunch('/pages/index/index')
+    await n.open(target)
+    expect(JSON.parse(created[1].query!.data)).toEqual(record)
+    expect(parseTarget(n.topTarget()!).query.data).toBe(JSON.stringify(record))
+  })
+
+  it('keeps a stray unescaped percent sign as typed', () => {
+    expect(parseTarget('/p?x=100%').query).toEqual({ x: '100%' })
+  })
+})
