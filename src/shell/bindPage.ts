@@ -12,7 +12,7 @@ const cache = new Map<string, Component>()
 export function viewFor(path: string): Component {
   let view = cache.get(path)
   if (!view) {
-    const load = views[`../pages${path}/view.vue`]
+    const load = views[`..${path}/view.vue`]
     view = load ? defineAsyncComponent(load) : UnavailableView
     cache.set(path, view)
   }
@@ -20,7 +20,7 @@ export function viewFor(path: string): Component {
 }
 
 export function hasView(path: string): boolean {
-  return `../pages${path}/view.vue` in views
+  return `..${path}/view.vue` in views
 }
 
 /** What a page's frame offers the components inside it. */

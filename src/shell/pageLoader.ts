@@ -5,7 +5,7 @@ import type { PageModelClass } from './pageModel'
 const models = import.meta.glob<{ default: PageModelClass }>('../pages/**/model.ts')
 
 export function modelFile(path: string): string {
-  return `../pages${path}/model.ts`
+  return `..${path}/model.ts`
 }
 
 export const loadModel: ModelLoader = async (route) => {
