@@ -1,0 +1,81 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createTestApp, flush, type TestApp } from '../../../../tests/support/testApp'
+import type AutonymPage from './model'
+import type AutonymSuccessPage from '../suss/model'
+import { mask } from '../suss/model'
+
+const REAL = '/shopapi/user/user_real'
+const CENTRE = '/shopapi/user/centre'
+
+let t: TestApp
+beforeEach(() => {
+  vi.useFakeTimers()
+  t = createTestApp()
+})
+afterEach(() => vi.useRealTimers())
+
+describe('verification form', () => {
+  it.each([
+    ['', '', '请输入姓名'],
+    ['', '110', '请输入姓名'],
+    ['张三', '', '请输入身份证号'],
+  ])('name %j card %j → %s, nothing sent', async (name, card, toast) => {
+    const page = await t.open<AutonymPage>('/pages/autonym/autonym')
+    Object.assign(page, { name, card })
+    await page.submit()
+    expect(t.platform.toasts).toEqual([toast])
+    expect(t.platform.requestsTo(REAL)).toHaveLength(0)
+  })
+
+  it('sends the values as typed and opens the success screen over the filled form, with nothing in its address', async () => {
+    t.platform.respond(REAL, { code: 1, data: [] })
+    t.platform.respond(CENTRE, { code: 1, data: {} })
+    const page = await t.open<AutonymPage>('/pages/autonym/autonym')
+    Object.assign(page, { name: ' 张三', card: '11010519491231002X ' })
+    await page.submit()
+    expect(t.platform.lastRequest(REAL)?.body).toEqual({ name: ' 张三', card: '11010519491231002X ' })
+    await vi.waitFor(() => expect(t.topPath()).toBe('/pages/autonym/suss'))
+    expect(t.app.nav.top()?.query).toEqual({})
+
+    await t.app.nav.back(1)
+    expect(t.top<AutonymPage>().card).toBe('11010519491231002X ')
+  })
+
+  it('a refusal keeps the form filled and stays on it', async () => {
+    t.platform.respond(REAL, { code: 0, msg: '身份证号不正确' })
+    const page = await t.open<AutonymPage>('/pages/autonym/autonym')
+    Object.assign(page, { name: '张三', card: '123' })
+    void page.submit()
+    await flush()
+    expect(t.platform.toasts).toEqual(['身份证号不正确'])
+    expect(t.topPath()).toBe('/pages/autonym/autonym')
+    expect([page.name, page.card]).toEqual(['张三', '123'])
+  })
+})
+
+describe('success screen', () => {
+  it('shows the verified identity masked, never whole', async () => {
+    t.platform.respond(CENTRE, { code: 1, data: { real_name: '张小三', id_card: '11010519491231002X' } })
+    const page = await t.open<AutonymSuccessPage>('/pages/autonym/suss')
+    await flush()
+    expect(page.name).toBe('张**')
+    expect(page.card).toBe('110***********002X')
+  })
+
+  it.each([
+    ['', 1, 0, ''],
+    ['李', 1, 0, '李'],
+    ['1234567', 3, 4, '1******'],
+  ])('mask(%j, %i, %i) = %j', (text, start, end, masked) => {
+    expect(mask(text, start, end)).toBe(masked)
+  })
+
+  it('"返回主页" switches to the my tab and closes the form and itself', async () => {
+    t.platform.respond(CENTRE, { code: 1, data: {} })
+    await t.open('/pages/autonym/autonym')
+    const page = await t.open<AutonymSuccessPage>('/pages/autonym/suss')
+    page.backHome()
+    await vi.waitFor(() => expect(t.topPath()).toBe('/pages/my/my'))
+    expect(t.app.nav.state.stack.map((p) => p.route.path)).toEqual(['/pages/my/my'])
+  })
+})
