@@ -38,6 +38,11 @@ export default tseslint.config(
     },
   },
   {
+    // A page view binds straight to its model: the model is the page's state, made reactive by the shell.
+    files: ['src/pages/**/view.vue'],
+    rules: { 'vue/no-mutating-props': ['error', { shallowOnly: true }] },
+  },
+  {
     files: ['src/components/SafeHtml/SafeHtml.vue'],
     rules: { 'vue/no-v-html': 'off' },
   },
