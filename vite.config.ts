@@ -39,6 +39,18 @@ export function checkSecureAddress(name: string, value: string, secure: 'https:'
   throw new Error(`${name} must use ${secure} (plain ${plain} only for localhost): ${value}`)
 }
 
+/** The kit's icon font falls back to a remote copy; the inlined one is enough and the CSP forbids the other. */
+function localIconFont(): Plugin {
+  return {
+    name: 'varnolo-local-icon-font',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/[\\/]vant[\\/].*\.css$/.test(id.split('?')[0])) return null
+      return code.replace(/,\s*url\((?:https?:)?\/\/[^)]+\)\s*format\(["']?woff["']?\)/g, '')
+    },
+  }
+}
+
 function origin(value: string): string {
   return new URL(value).origin
 }
@@ -83,6 +95,7 @@ export default defineConfig(({ command, mode }) => {
       vue(),
       Components({ resolvers: [VantResolver()], dts: 'components.d.ts', dirs: [] }),
       contentSecurityPolicy(settings),
+      localIconFont(),
     ],
     define: Object.fromEntries(
       Object.entries(settings).map(([k, v]) => [`import.meta.env.${k}`, JSON.stringify(v)]),
