@@ -224,8 +224,8 @@ describe('buy check', () => {
     page.buy()
     await flush()
     page.toAutonym()
-    await flush()
-    expect(t.topPath()).toBe('/pages/autonym/autonym')
+    // The form's model is its own chunk: its first load takes more than a few microtasks.
+    await vi.waitFor(() => expect(t.topPath()).toBe('/pages/autonym/autonym'))
     await t.app.nav.back(1)
     expect(page.show).toBe(true)
     page.closePopups()
