@@ -1,0 +1,294 @@
+import { PageModel } from '../../../shell/pageModel'
+import type { PageContext } from '../../../shell/context'
+import { buildTarget } from '../../../shell/query'
+import {
+  applyAttrFilter,
+  applyRegionChoice,
+  applySortChoice,
+  clearRegionAndAttrs,
+  goodsQueryFields,
+  type GoodsFilterState,
+} from '../../../components/screen/goodsQuery'
+import { screensing } from '../../../components/screen/model'
+import { emptyRegionTree } from '../../../components/serverRegion/model'
+import type {
+  AttrFilter,
+  AttrGroup,
+  BannerEntry,
+  Category,
+  DecorationBlock,
+  Goods,
+  Id,
+  RegionChoice,
+  RegionTree,
+  ShortcutEntry,
+  SortChoice,
+} from '../../../utils/records'
+
+/** An entry of the game tab row: a game, a placeholder (no id) or "更多游戏". */
+export interface GameTab {
+  id?: Id
+  name: string
+  image?: string
+}
+
+export const MORE_GAMES = '更多游戏'
+export const MORE_GAMES_PICTURE = '/static/index/more.png'
+export const PLACEHOLDER_TABS = ['账号选购', '账号估价', '账号回收', '中介担保'] as const
+/** The pull-to-refresh header closes this long after the pull; nothing is reloaded. */
+export const REFRESH_CLOSE_MS = 1500
+
+const BUY_TAB = '/pages/buy/buy'
+const DETAIL_PAGE = '/pages/shop/detile'
+
+function failure(err: unknown): string {
+  return err instanceof Error && err.message ? err.message : '网络异常，请稍后重试'
+}
+
+function blockData<T>(blocks: DecorationBlock[], index: number): T[] {
+  const data = blocks[index]?.content?.data
+  return Array.isArray(data) ? (data as T[]) : []
+}
+
+/** The home page: decoration, recommended games and the first page of the chosen game's goods. */
+export default class HomePage extends PageModel implements GoodsFilterState {
+  heights = '0'
+  title = ''
+  backgroundColor = 'background-color:#fff'
+  backgroundColorButton = 1
+  text1: string[] = []
+  navigation: ShortcutEntry[] = []
+  img: string
+  carousel: BannerEntry[] = []
+  listButton: GameTab[] = PLACEHOLDER_TABS.map((name) => ({ name }))
+  select = 0
+  shopId: Id | undefined = undefined
+  goodList: Goods[] = []
+  page = 1
+  noneData = false
+  extend: RegionTree = emptyRegionTree()
+  showfalg = false
+  gameAreaServer = ''
+  selectId = ''
+  comprehensive: GoodsFilterState['comprehensive'] = ''
+  comprehensiveName: GoodsFilterState['comprehensiveName'] = ''
+  comprehensiveSorting = ''
+  screenObj: AttrFilter = {}
+  showpop = false
+  comprehensivepop = false
+  serverRegionpop = false
+  currentPage = 'index' as const
+  version = ''
+  urls = '11'
+  contentt: string[] = ['修复内容', '修复内容']
+  chang = 2
+  /** The attribute popup's groups, as `screensing` hands them over. */
+  screenGroups: AttrGroup[] = []
+  /** The pull-to-refresh header is shown. */
+  refreshing = false
+  /** Picture of the empty state (a setting). */
+  emptyImage: string
+
+  // Overlapping loads (quick game taps, a show during a load) keep only the newest answer.
+  private goodsSeq = 0
+  private groupsSeq = 0
+  private gamesSeq = 0
+  private refreshTimer: unknown = null
+
+  constructor(ctx: PageContext) {
+    super(ctx)
+    this.img = ctx.config.imgbase
+    this.emptyImage = ctx.config.placeholderImage
+  }
+
+  onShow(): void {
+    this.heights = String(this.ctx.store.get('statusBar') || 0)
+    void this.getDecoration()
+    void this.getGames()
+    void this.checkVersion()
+  }
+
+  onUnload(): void {
+    if (this.refreshTimer !== null) this.ctx.clock.clearTimeout(this.refreshTimer)
+  }
+
+  async getDecoration(): Promise<void> {
+    let blocks: DecorationBlock[]
+    try {
+      const answer = await this.ctx.api.DecorateTheme({})
+      blocks = Array.isArray(answer?.content) ? answer.content : []
+    } catch (err) {
+      this.ctx.ui.toast(failure(err))
+      return
+    }
+    this.title = String(blocks[0]?.content?.text ?? '')
+    this.carousel = blockData<BannerEntry>(blocks, 2).map((entry) => ({ ...entry, urls: this.img + entry.url }))
+    this.navigation = blockData<ShortcutEntry>(blocks, 1)
+    this.text1 = blockData<unknown>(blocks, 3).map(String)
+  }
+
+  async getGames(): Promise<void> {
+    const seq = ++this.gamesSeq
+    let games: Category[]
+    try {
+      const answer = await this.ctx.api.goodsCategory({ level: 1, is_recommend: 1 })
+      games = Array.isArray(answer?.lists) ? (answer.lists as Category[]) : []
+    } catch (err) {
+      this.ctx.ui.toast(failure(err))
+      return
+    }
+    if (seq !== this.gamesSeq) return
+    this.listButton = [
+      ...games.map((g) => ({ id: g.id, name: g.name, image: g.image })),
+      { name: MORE_GAMES, image: MORE_GAMES_PICTURE },
+    ]
+    // With no game there is nothing to show goods of: keep what is shown.
+    if (!games.length) return
+    this.chooseGame(0)
+  }
+
+  /** A tap in the game tab row. */
+  tabTap(index: number): void {
+    const entry = this.listButton[index]
+    if (!entry) return
+    if (entry.name === MORE_GAMES && entry.id === undefined) {
+      this.toBuyTab()
+      return
+    }
+    this.chooseGame(index)
+  }
+
+  private chooseGame(index: number): void {
+    this.shopId = this.listButton[index]?.id
+    this.select = index
+    clearRegionAndAttrs(this)
+    void this.getFilterGroups()
+    void this.getGoods()
+  }
+
+  async getFilterGroups(): Promise<void> {
+    const seq = ++this.groupsSeq
+    let groups: AttrGroup[]
+    try {
+      const fields = this.shopId === undefined ? {} : { cid: this.shopId }
+      const answer = await this.ctx.api.goodsCategory({ level: 3, ...fields, is_recommend: 1 })
+      groups = Array.isArray(answer?.lists) ? (answer.lists as AttrGroup[]) : []
+    } catch (err) {
+      this.ctx.ui.toast(failure(err))
+      return
+    }
+    if (seq !== this.groupsSeq) return
+    this.screenGroups = screensing(groups)
+  }
+
+  async getGoods(): Promise<void> {
+    const seq = ++this.goodsSeq
+    const request = {
+      // A placeholder tab carries no game: the field is then left out.
+      gameId: this.shopId ?? '',
+      page_no: this.page,
+      ...goodsQueryFields(this),
+    }
+    let answer: Awaited<ReturnType<PageContext['api']['goodsLists']>>
+    try {
+      answer = await this.ctx.api.goodsLists(request)
+    } catch (err) {
+      if (seq === this.goodsSeq) this.ctx.ui.toast(failure(err))
+      return
+    }
+    if (seq !== this.goodsSeq) return
+    const lists = Array.isArray(answer?.lists) ? answer.lists : []
+    this.goodList = lists
+    if (answer?.extend) this.extend = answer.extend
+    this.noneData = lists.length === 0
+    this.showfalg = true
+  }
+
+  async checkVersion(): Promise<void> {
+    try {
+      const info = await this.ctx.api.appuplod({})
+      const describe = Array.isArray(info?.describe) ? info.describe.map(String) : []
+      this.version = String(info?.version ?? '')
+      this.urls = String(info?.download ?? '')
+      this.contentt = describe
+      this.chang = describe.length
+    } catch {
+      // The check is a courtesy: a failure leaves the prompt as it was, silently.
+    }
+  }
+
+  showRegion(): void {
+    this.serverRegionpop = true
+  }
+
+  showSort(): void {
+    this.comprehensivepop = true
+  }
+
+  showScreen(): void {
+    this.showpop = true
+  }
+
+  comprehensiveChange(choice: SortChoice): void {
+    applySortChoice(this, choice ?? {})
+    this.page = 1
+    void this.getGoods()
+  }
+
+  selectIdChange(choice: RegionChoice): void {
+    applyRegionChoice(this, choice ?? {})
+    this.page = 1
+    void this.getGoods()
+  }
+
+  screenChange(filter: AttrFilter): void {
+    applyAttrFilter(this, filter ?? {})
+    this.page = 1
+    void this.getGoods()
+  }
+
+  /** Any popup's `close` hides all three. */
+  closePopups(): void {
+    this.showpop = false
+    this.comprehensivepop = false
+    this.serverRegionpop = false
+  }
+
+  get regionLabel(): string {
+    return this.gameAreaServer || '游戏区服'
+  }
+
+  get sortLabel(): string {
+    return this.comprehensiveSorting || '综合排序'
+  }
+
+  openGoods(goods: Goods): void {
+    this.ctx.nav.open(buildTarget(DETAIL_PAGE, { id: goods.id })).catch((err: unknown) => this.ctx.ui.toast(failure(err)))
+  }
+
+  /** The search field's button and "更多游戏"; the typed text is not passed on. */
+  toBuyTab(): void {
+    this.ctx.nav.switchTab(BUY_TAB).catch((err: unknown) => this.ctx.ui.toast(failure(err)))
+  }
+
+  /** A shortcut entry: a tab page is switched to, any other page opened. */
+  shortcut(entry: ShortcutEntry): void {
+    const raw = String(entry?.link?.path ?? '')
+    if (!raw) return
+    const path = raw.startsWith('/') ? raw : `/${raw}`
+    this.ctx.nav
+      .switchTab(path)
+      .catch(() => this.ctx.nav.open(path))
+      .catch(() => this.ctx.ui.toast('该功能暂未开放'))
+  }
+
+  /** Refresh-only pull: the header turns for a moment and nothing is reloaded. */
+  onRefresh(): void {
+    this.refreshing = true
+    if (this.refreshTimer !== null) this.ctx.clock.clearTimeout(this.refreshTimer)
+    this.refreshTimer = this.ctx.clock.setTimeout(() => {
+      this.refreshTimer = null
+      this.refreshing = false
+    }, REFRESH_CLOSE_MS)
+  }
+}
