@@ -1,0 +1,360 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { randomBytes } from 'node:crypto'
+import Database from 'better-sqlite3'
+import Fastify from 'fastify'
+import websocket from '@fastify/websocket'
+import WebSocket from 'ws'
+import { ChatHub, chatSocketRoutes } from '../../sandbox/chat.ts'
+import { registrar, type SandboxContext } from '../../sandbox/context.ts'
+import { NEED_LOGIN } from '../../sandbox/lib/envelope.ts'
+import { SmsDesk } from '../../sandbox/lib/sms.ts'
+import { accountRoutes } from '../../sandbox/routes/accounts.ts'
+import { messagingRoutes } from '../../sandbox/routes/messaging.ts'
+import { AGENT_ID, DEMO_PASSWORD, DEMO_PHONE, DEMO_USER_ID, OFFLINE_AGENT_ID, seedDatabase, TRANSFER_AGENT_ID, VERIFIED_PASSWORD, VERIFIED_PHONE } from '../../sandbox/seed/index.ts'
+import { SCHEMA, TABLES } from '../../sandbox/store/schema.ts'
+
+const REPLY_MS = 40
+
+interface Frame {
+  event: string
+  data: Record<string, unknown>
+}
+
+/** A chat client speaking the socket's framing, recording every frame it gets. */
+class Peer {
+  private frames: Frame[] = []
+  private wake: (() => void) | null = null
+  readonly closed: Promise<number>
+
+  private constructor(readonly ws: WebSocket) {
+    ws.on('message', (raw) => {
+      this.frames.push(JSON.parse(String(raw)) as Frame)
+      this.wake?.()
+    })
+    this.closed = new Promise((resolve) => ws.on('close', (code) => resolve(code)))
+  }
+
+  static async open(url: string): Promise<Peer> {
+    const ws = new WebSocket(url.replace(/^http/, 'ws') + '/ws')
+    await new Promise<void>((resolve, reject) => {
+      ws.once('open', () => resolve())
+      ws.once('error', reject)
+    })
+    return new Peer(ws)
+  }
+
+  static async signedIn(url: string, token: string): Promise<Peer> {
+    const peer = await Peer.open(url)
+    peer.raw(JSON.stringify({ token, type: 'user', terminal: '1' }))
+    await peer.next('login')
+    return peer
+  }
+
+  raw(frame: string | Buffer): void {
+    this.ws.send(frame)
+  }
+
+  send(event: string, data: unknown): void {
+    this.raw(JSON.stringify({ event, data }))
+  }
+
+  /** Takes the first unread frame of `event` that matches, waiting for it. */
+  async next(event: string, match: (d: Frame['data']) => boolean = () => true, timeoutMs = 2000): Promise<Frame['data']> {
+    const deadline = Date.now() + timeoutMs
+    for (;;) {
+      const i = this.frames.findIndex((f) => f.event === event && match(f.data))
+      if (i >= 0) return this.frames.splice(i, 1)[0].data
+      const left = deadline - Date.now()
+      if (left <= 0) throw new Error(`no "${event}" frame; got ${JSON.stringify(this.frames)}`)
+      await new Promise<void>((resolve) => {
+        const t = setTimeout(resolve, left)
+        this.wake = () => {
+          clearTimeout(t)
+          resolve()
+        }
+      })
+    }
+  }
+
+  /** Frames of `event` received so far and not taken. */
+  pending(event: string): Frame['data'][] {
+    return this.frames.filter((f) => f.event === event).map((f) => f.data)
+  }
+
+  /** Every frame sent before this one has been handled once its error comes back. */
+  async barrier(): Promise<void> {
+    this.send('__barrier', {})
+    await this.next('error', (d) => d.msg === '不支持的消息类型')
+  }
+
+  close(): void {
+    this.ws.close()
+  }
+}
+
+interface Sandbox {
+  url: string
+  ctx: SandboxContext
+  reset(): void
+  close(): Promise<void>
+}
+
+/** The sandbox's accounts, messaging and chat modules on one in-memory database. */
+async function startChatSandbox(): Promise<Sandbox> {
+  const db = new Database(':memory:')
+  db.exec(SCHEMA)
+  // The seed writes children before parents, so its checks wait for the commit.
+  const seed = () =>
+    db.transaction(() => {
+      db.pragma('defer_foreign_keys = ON')
+      for (const t of TABLES) db.prepare(`DELETE FROM ${t}`).run()
+      seedDatabase(db, Math.floor(Date.now() / 1000))
+    })()
+  seed()
+  const ctx = {
+    db,
+    clock: () => Date.now(),
+    dev: true,
+    url: '',
+    payKey: randomBytes(32),
+    sms: new SmsDesk(db, () => Math.floor(Date.now() / 1000), true, 60, () => {}),
+    agentReplyMs: REPLY_MS,
+    tokenTtlSeconds: 3600,
+    log: () => {},
+    onReset: [],
+  } as unknown as SandboxContext
+  ctx.chat = new ChatHub(ctx)
+  const app = Fastify()
+  await app.register(websocket)
+  const op = registrar(app, ctx)
+  accountRoutes(op, ctx)
+  messagingRoutes(op, ctx)
+  chatSocketRoutes(app, ctx)
+  ctx.url = await app.listen({ port: 0, host: '127.0.0.1' })
+  return {
+    url: ctx.url,
+    ctx,
+    reset() {
+      seed()
+      for (const f of ctx.onReset) f()
+    },
+    async close() {
+      ctx.chat.close()
+      await app.close()
+      db.close()
+    },
+  }
+}
+
+let sb: Sandbox
+
+async function call(path: string, token: string, body: object = {}) {
+  const res = await fetch(sb.url + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', token },
+    body: JSON.stringify(body),
+  })
+  return (await res.json()) as { code: number; msg: string; data: Record<string, unknown> }
+}
+
+async function signIn(account = DEMO_PHONE, password = DEMO_PASSWORD): Promise<string> {
+  const env = await call('/shopapi/login/account', '', { terminal: 1, scene: 1, account, password })
+  expect(env.code).toBe(1)
+  return env.data.token as string
+}
+
+async function history(token: string, agentId = AGENT_ID) {
+  const env = await call('/shopapi/chat/chatRecord', token, { id: agentId, type: 'kefu' })
+  expect(env.code).toBe(1)
+  return (env.data.record as { lists: Record<string, unknown>[] }).lists
+}
+
+const text = (msg: string, to_id: number = AGENT_ID) => ({ msg, msg_type: 1, to_id, to_type: 'kefu' })
+
+beforeAll(async () => {
+  sb = await startChatSandbox()
+})
+afterAll(async () => {
+  await sb.close()
+})
+
+describe('chat socket', () => {
+  let token: string
+  beforeEach(async () => {
+    sb.reset()
+    token = await signIn()
+  })
+
+  it('answers good credentials with "login"', async () => {
+    const peer = await Peer.open(sb.url)
+    peer.raw(JSON.stringify({ token, type: 'user', terminal: '1' }))
+    expect(await peer.next('login')).toMatchObject({ user_id: DEMO_USER_ID })
+    peer.close()
+  })
+
+  it.each([
+    ['an unknown token', JSON.stringify({ token: 'f'.repeat(64), type: 'user', terminal: '1' }), NEED_LOGIN],
+    ['an empty token', JSON.stringify({ token: '', type: 'user', terminal: '1' }), '请先登录'],
+    ['a record before credentials', JSON.stringify({ event: 'chat', data: text('hi') }), '请先登录'],
+    ['another client type', JSON.stringify({ token: 'x', type: 'kefu', terminal: '1' }), '不支持的登录类型'],
+    ['text that is not JSON', 'hello', '消息格式错误'],
+  ])('refuses %s with an "error" event and closes that socket only', async (_, first, msg) => {
+    const peer = await Peer.open(sb.url)
+    peer.raw(first)
+    expect(await peer.next('error')).toEqual({ msg })
+    expect(await peer.closed).toBe(4001)
+    expect(peer.pending('login')).toEqual([])
+    // The server carries on.
+    const other = await Peer.signedIn(sb.url, token)
+    other.close()
+  })
+
+  it.each([
+    ['a text', text('这个号还能便宜吗？'), (m: Record<string, unknown>) => expect(m.msg).toBe('这个号还能便宜吗？'), /降价/],
+    [
+      'a picture',
+      { msg: 'static/pic/chat/1.svg', msg_type: 2, to_id: AGENT_ID, to_type: 'kefu' },
+      (m: Record<string, unknown>) => expect(m.msg).toBe(`${sb.url}/static/pic/chat/1.svg`),
+      /图片已收到/,
+    ],
+    [
+      'a goods link',
+      { msg: { goods_id: '1', type: 'normal' }, msg_type: 3, to_id: AGENT_ID, to_type: 'kefu' },
+      (m: Record<string, unknown>) => {
+        expect(m.goods).toMatchObject({ id: 1, name: expect.any(String), min_price: expect.stringMatching(/^\d+\.\d\d$/) })
+        expect(m.image).toMatch(/^static\/pic\/goods\//)
+      },
+      /您咨询的商品「.+」目前在售/,
+    ],
+  ])('echoes %s with an id, then the agent answers, and both stay in the history', async (_, data, check, reply) => {
+    const peer = await Peer.signedIn(sb.url, token)
+    const before = await history(token)
+    peer.send('chat', data)
+
+    const echo = await peer.next('chat')
+    expect(echo).toMatchObject({ type: 1, from_type: 'user', to_id: AGENT_ID, msg_type: data.msg_type })
+    expect(echo.id).toEqual(expect.any(Number))
+    expect(Math.abs((echo.create_time_stamp as number) - Date.now() / 1000)).toBeLessThan(5)
+    check(echo)
+
+    const answer = await peer.next('chat')
+    expect(answer).toMatchObject({ type: 1, from_type: 'kefu', to_id: DEMO_USER_ID, msg_type: 1 })
+    expect(answer.msg).toMatch(reply)
+    expect(answer.id as number).toBeGreaterThan(echo.id as number)
+
+    const after = await history(token)
+    expect(after.slice(0, before.length)).toEqual(before)
+    expect(after.slice(before.length)).toEqual([echo, answer])
+    peer.close()
+  })
+
+  it('delivers to every tab of the user and keeps serving the others when one closes', async () => {
+    const a = await Peer.signedIn(sb.url, token)
+    const b = await Peer.signedIn(sb.url, token)
+    const stranger = await Peer.signedIn(sb.url, await signIn(VERIFIED_PHONE, VERIFIED_PASSWORD))
+    a.send('chat', text('第一条'))
+    for (const tab of [a, b]) expect(await tab.next('chat', (m) => m.msg === '第一条')).toBeTruthy()
+
+    a.close()
+    await a.closed
+    b.send('chat', text('第二条'))
+    expect(await b.next('chat', (m) => m.msg === '第二条')).toBeTruthy()
+    await b.next('chat', (m) => m.from_type === 'kefu')
+    await stranger.barrier()
+    expect(stranger.pending('chat')).toEqual([])
+    expect(sb.ctx.chat.connections).toBe(2)
+    b.close()
+    stranger.close()
+  })
+
+  it('"read" marks the agent\'s messages of that conversation read', async () => {
+    const unread = async () => (await call('/shopapi/chat/lists', token)).data.lists as { kefu_id: number; is_read: number }[]
+    expect((await unread()).find((s) => s.kefu_id === AGENT_ID)?.is_read).toBe(0)
+    const peer = await Peer.signedIn(sb.url, token)
+    peer.send('user_online', { kefu_id: AGENT_ID })
+    peer.send('read', { id: AGENT_ID, shop_id: 0 })
+    await peer.barrier()
+    expect((await unread()).find((s) => s.kefu_id === AGENT_ID)?.is_read).toBe(1)
+    expect((await history(token)).every((m) => m.is_read === 1)).toBe(true)
+    peer.close()
+  })
+
+  const chat = (data: unknown) => JSON.stringify({ event: 'chat', data })
+  it.each([
+    ['text that is not JSON', '{"event":', '消息格式错误'],
+    ['a record without an event', JSON.stringify([1, 2]), '消息格式错误'],
+    ['a binary frame', Buffer.from([1, 2, 3]), '消息格式错误'],
+    ['an unknown event', JSON.stringify({ event: 'shout', data: {} }), '不支持的消息类型'],
+    ['a frame over the size limit', chat(text('长'.repeat(20000))), '消息过长'],
+    ['chat data that is not a record', chat('hello'), '消息内容不正确'],
+    ['an empty text', chat(text('')), '消息内容不能为空'],
+    ['a text that is too long', chat(text('a'.repeat(2001))), '消息过长，请分段发送'],
+    ['a text that is not text', chat({ ...text(''), msg: 42 }), '消息内容不正确'],
+    ['an unknown message kind', chat({ ...text('x'), msg_type: 9 }), '消息类型不正确'],
+    ['a picture from elsewhere', chat({ ...text(''), msg_type: 2, msg: 'https://elsewhere.example/a.png' }), '图片无效，请重新上传'],
+    ['a goods link to no goods', chat({ ...text(''), msg_type: 3, msg: { goods_id: 999999, type: 'normal' } }), '商品不存在'],
+    ['a goods link that is no record', chat({ ...text(''), msg_type: 3, msg: '{oops' }), '商品链接不正确'],
+    ['no agent available (id 0)', chat(text('在吗', 0)), '客服不在线，请稍后再试'],
+    ['an offline agent', chat(text('在吗', OFFLINE_AGENT_ID)), '客服不在线，请稍后再试'],
+    ['an unknown agent', chat(text('在吗', 999)), '客服不存在'],
+    ['an addressee that is no number', chat(text('在吗', 'one' as unknown as number)), '客服参数不正确'],
+    ['a read without an agent', JSON.stringify({ event: 'read', data: { id: 'x' } }), '客服参数不正确'],
+    ['user_online with a negative id', JSON.stringify({ event: 'user_online', data: { kefu_id: -1 } }), '客服参数不正确'],
+  ])('answers %s with an "error" event and stays open', async (_, frame, msg) => {
+    const peer = await Peer.signedIn(sb.url, token)
+    const before = (await history(token)).length
+    peer.raw(frame)
+    expect(await peer.next('error')).toEqual({ msg })
+    peer.send('chat', text('还在吗'))
+    expect(await peer.next('chat', (m) => m.msg === '还在吗')).toBeTruthy()
+    // Only the good message (and its answer, once due) were stored.
+    await peer.next('chat', (m) => m.from_type === 'kefu')
+    expect((await history(token)).length).toBe(before + 2)
+    peer.close()
+  })
+
+  it('ends a socket whose token was signed out', async () => {
+    const peer = await Peer.signedIn(sb.url, token)
+    expect((await call('/shopapi/login/logout', token)).code).toBe(1)
+    peer.send('chat', text('还在吗'))
+    expect(await peer.next('error')).toEqual({ msg: NEED_LOGIN })
+    expect(await peer.closed).toBe(4001)
+  })
+
+  it('transfer hands the user to the new agent on every tab', async () => {
+    const a = await Peer.signedIn(sb.url, token)
+    const b = await Peer.signedIn(sb.url, token)
+    sb.ctx.chat.transfer(DEMO_USER_ID, TRANSFER_AGENT_ID)
+    for (const tab of [a, b]) {
+      expect(await tab.next('transfer')).toMatchObject({ id: TRANSFER_AGENT_ID, type: 'kefu', nickname: '客服小美' })
+      expect(await tab.next('chat')).toMatchObject({ type: 2, content: '已为您转接至客服小美', to_id: DEMO_USER_ID })
+    }
+
+    a.send('chat', text('换人了吗', TRANSFER_AGENT_ID))
+    expect(await a.next('chat', (m) => m.from_type === 'kefu')).toMatchObject({ from_id: TRANSFER_AGENT_ID })
+    const sessions = (await call('/shopapi/chat/lists', token)).data.lists as { kefu_id: number; nickname: string }[]
+    expect(sessions[0]).toMatchObject({ kefu_id: TRANSFER_AGENT_ID, nickname: '客服小美' })
+    expect((await history(token, TRANSFER_AGENT_ID)).map((m) => m.type)).toEqual([2, 1, 1])
+    a.close()
+    b.close()
+  })
+
+  it.each([
+    ['an offline agent', DEMO_USER_ID, OFFLINE_AGENT_ID, '该客服不在线'],
+    ['an unknown agent', DEMO_USER_ID, 999, '客服不存在'],
+    ['an unknown user', 1, TRANSFER_AGENT_ID, '用户不存在'],
+  ])('refuses a transfer to %s', (_, user, agent, msg) => {
+    expect(() => sb.ctx.chat.transfer(user, agent)).toThrow(msg)
+  })
+
+  it('a reset drops the sockets and the agent answers still due', async () => {
+    const peer = await Peer.signedIn(sb.url, token)
+    const seeded = (await history(token)).length
+    peer.send('chat', text('马上重置'))
+    await peer.next('chat')
+    sb.reset()
+    expect(await peer.closed).toBe(4003)
+    await new Promise((r) => setTimeout(r, REPLY_MS * 3))
+    expect((await history(await signIn())).length).toBe(seeded)
+  })
+})
