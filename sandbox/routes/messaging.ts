@@ -28,9 +28,11 @@ export function messagingRoutes(op: OpRegistrar, ctx: SandboxContext): void {
         `SELECT m.*, a.nickname, a.type AS agent_type,
            EXISTS (SELECT 1 FROM chat_messages u
                    WHERE u.user_id = m.user_id AND u.agent_id = m.agent_id AND u.from_type = 'kefu' AND u.is_read = 0) AS unread
-         FROM chat_messages m JOIN agents a ON a.id = m.agent_id
-         WHERE m.id IN (SELECT MAX(id) FROM chat_messages WHERE user_id = ? GROUP BY agent_id)
-         ORDER BY m.id DESC`,
+         FROM (SELECT *, ROW_NUMBER() OVER (PARTITION BY agent_id ORDER BY create_time DESC, id DESC) AS nth
+               FROM chat_messages WHERE user_id = ?) m
+         JOIN agents a ON a.id = m.agent_id
+         WHERE m.nth = 1
+         ORDER BY m.create_time DESC, m.id DESC`,
       )
       .all(user.id) as (ChatRow & { nickname: string; agent_type: string; unread: number })[]
     const now = nowSeconds(ctx)
@@ -76,8 +78,8 @@ export function messagingRoutes(op: OpRegistrar, ctx: SandboxContext): void {
     if (f.has('type') && f.text('type', '客服类型', 20) !== agent.type) refuse('客服类型不正确')
     const rows = db
       .prepare(
-        `SELECT * FROM (SELECT * FROM chat_messages WHERE user_id = ? AND agent_id = ? ORDER BY id DESC LIMIT ?)
-         ORDER BY id`,
+        `SELECT * FROM (SELECT * FROM chat_messages WHERE user_id = ? AND agent_id = ? ORDER BY create_time DESC, id DESC LIMIT ?)
+         ORDER BY create_time, id`,
       )
       .all(user.id, agent.id, HISTORY_LIMIT) as ChatRow[]
     return { record: { lists: rows.map((r) => messageRecord(db, base, r)) } }

@@ -1,0 +1,224 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { randomBytes } from 'node:crypto'
+import Database from 'better-sqlite3'
+import Fastify from 'fastify'
+import { ChatHub } from '../../sandbox/chat.ts'
+import { registrar, type SandboxContext } from '../../sandbox/context.ts'
+import { SmsDesk } from '../../sandbox/lib/sms.ts'
+import { accountRoutes } from '../../sandbox/routes/accounts.ts'
+import { messagingRoutes, sessionTime } from '../../sandbox/routes/messaging.ts'
+import { AGENT_ID, DEMO_PASSWORD, DEMO_PHONE, OFFLINE_AGENT_ID, seedDatabase, SEED_GOODS, VERIFIED_PASSWORD, VERIFIED_PHONE } from '../../sandbox/seed/index.ts'
+import { NOTICE_COUNT } from '../../sandbox/seed/content.ts'
+import { SCHEMA, TABLES } from '../../sandbox/store/schema.ts'
+import { createFetchHttp } from '../../src/platform/fetchHttp'
+import { LocalStore } from '../../src/shell/localStore'
+import { createApi } from '../../src/utils/api'
+import { createRequestClient } from '../../src/utils/request'
+import { MemoryStorage } from '../support/fakePlatform'
+
+let url = ''
+let closeSandbox: () => Promise<void>
+
+/** The sandbox's accounts and messaging operations on one in-memory database. */
+async function startMessagingSandbox() {
+  const db = new Database(':memory:')
+  db.exec(SCHEMA)
+  // The seed writes children before parents, so its checks wait for the commit.
+  db.transaction(() => {
+    db.pragma('defer_foreign_keys = ON')
+    for (const t of TABLES) db.prepare(`DELETE FROM ${t}`).run()
+    seedDatabase(db, Math.floor(Date.now() / 1000))
+  })()
+  const ctx = {
+    db,
+    clock: () => Date.now(),
+    dev: true,
+    url: '',
+    payKey: randomBytes(32),
+    sms: new SmsDesk(db, () => Math.floor(Date.now() / 1000), true, 60, () => {}),
+    agentReplyMs: 10,
+    tokenTtlSeconds: 3600,
+    log: () => {},
+    onReset: [],
+  } as unknown as SandboxContext
+  ctx.chat = new ChatHub(ctx)
+  const app = Fastify()
+  const op = registrar(app, ctx)
+  accountRoutes(op, ctx)
+  messagingRoutes(op, ctx)
+  ctx.url = await app.listen({ port: 0, host: '127.0.0.1' })
+  return {
+    url: ctx.url,
+    async close() {
+      ctx.chat.close()
+      await app.close()
+      db.close()
+    },
+  }
+}
+
+/** The client's own catalogue over real HTTP, signed in with `token`. */
+function clientApi(token = '') {
+  const store = new LocalStore(new MemoryStorage())
+  store.set('token', token)
+  const toasts: string[] = []
+  const client = createRequestClient({
+    baseURL: url,
+    http: createFetchHttp(),
+    ui: { toast: (m: string) => void toasts.push(m) },
+    store,
+    clock: { setTimeout: () => 0 },
+    open: () => {},
+    topPath: () => undefined,
+  })
+  return createApi(client.request)
+}
+
+/** The raw envelope, for the codes the client does not deliver. */
+async function envelope(method: 'GET' | 'POST', path: string, fields: Record<string, unknown>, token = '') {
+  const q = method === 'GET' ? '?' + new URLSearchParams(fields as Record<string, string>).toString() : ''
+  const res = await fetch(url + path + q, {
+    method,
+    headers: { token, ...(method === 'POST' ? { 'content-type': 'application/json' } : {}) },
+    body: method === 'POST' ? JSON.stringify(fields) : undefined,
+  })
+  return (await res.json()) as { code: number; msg: string; data: unknown }
+}
+
+async function tokenOf(account: string, password: string) {
+  const env = await envelope('POST', '/shopapi/login/account', { terminal: 1, scene: 1, account, password })
+  return (env.data as { token: string }).token
+}
+
+async function signIn(account: string, password: string) {
+  const user = await clientApi().login({ terminal: 1, scene: 1, account, password })
+  return clientApi(user.token)
+}
+
+let demo: ReturnType<typeof clientApi>
+let verified: ReturnType<typeof clientApi>
+
+beforeAll(async () => {
+  const sb = await startMessagingSandbox()
+  url = sb.url
+  closeSandbox = sb.close
+  demo = await signIn(DEMO_PHONE, DEMO_PASSWORD)
+  verified = await signIn(VERIFIED_PHONE, VERIFIED_PASSWORD)
+})
+afterAll(async () => {
+  await closeSandbox()
+})
+
+describe('noticelists', () => {
+  it('pages through every notice twenty at a time, newest first, then answers an empty page', async () => {
+    const pages = []
+    for (let page_no = 1; page_no <= 4; page_no++) pages.push((await clientApi().noticelists({ page_no, page_size: 20 })).lists)
+    expect(pages.map((p) => p.length)).toEqual([20, 20, NOTICE_COUNT - 40, 0])
+    const all = pages.flat()
+    expect(new Set(all.map((n) => n.title)).size).toBe(NOTICE_COUNT)
+    expect(all[0]).toEqual({ id: expect.any(Number), title: expect.any(String), content: expect.any(String), create_time: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/) })
+    const times = all.map((n) => n.create_time)
+    expect(times).toEqual([...times].sort().reverse())
+  })
+
+  it.each([
+    [{ page_no: 0, page_size: 20 }, '页码不正确'],
+    [{ page_no: 'abc', page_size: 20 }, '页码不正确'],
+    [{ page_no: 1, page_size: 5000 }, '每页数量不正确'],
+  ])('refuses %j', async (fields, msg) => {
+    expect(await envelope('GET', '/shopapi/notice/lists', fields)).toMatchObject({ code: 0, msg })
+  })
+})
+
+describe('chatlists', () => {
+  it("lists the user's conversations, latest first, with their unread mark and last message", async () => {
+    const { lists } = await demo.chatlists({})
+    expect(lists.map((s) => [s.kefu_id, s.nickname, s.is_read])).toEqual([
+      [AGENT_ID, '客服小安', 0],
+      [OFFLINE_AGENT_ID, '夜班客服', 1],
+    ])
+    expect(lists[0]).toMatchObject({ type: 'kefu', msg_type: 1, msg: '还有其他问题吗？', update_time: expect.any(String) })
+    for (const s of lists) expect(s.avatar).toMatch(new RegExp(`^${url}/static/pic/agent/\\d+\\.svg$`))
+  })
+
+  it('is empty for a user who never chatted', async () => {
+    expect((await verified.chatlists({})).lists).toEqual([])
+  })
+
+  it.each([
+    ['today', '2024-05-20 14:03:00', '14:03'],
+    ['yesterday', '2024-05-19 23:59:00', '昨天 23:59'],
+    ['earlier this year', '2024-01-02 08:30:00', '01-02 08:30'],
+    ['an earlier year', '2023-12-31 10:00:00', '2023-12-31'],
+  ])('shows the time of a message from %s in China time', (_, when, shown) => {
+    const china = (t: string) => Date.parse(t.replace(' ', 'T') + '+08:00') / 1000
+    expect(sessionTime(china(when), china('2024-05-20 15:00:00'))).toBe(shown)
+  })
+})
+
+describe('apiUserInfo', () => {
+  it.each([
+    [AGENT_ID, { id: AGENT_ID, type: 'kefu', nickname: '客服小安' }],
+    // An agent who is off duty is named but has no id: nobody can answer.
+    [OFFLINE_AGENT_ID, { id: 0, type: 'kefu', nickname: '夜班客服' }],
+  ])('answers agent %i', async (kefu_id, agent) => {
+    expect(await demo.apiUserInfo({ kefu_id, type: 'user' })).toMatchObject(agent)
+  })
+
+  it('refuses an unknown agent', async () => {
+    expect(await envelope('POST', '/shopapi/chat/userInfo', { kefu_id: 999, type: 'user' }, await tokenOf(DEMO_PHONE, DEMO_PASSWORD))).toMatchObject({ code: 0, msg: '客服不存在' })
+  })
+})
+
+describe('apiChatRecord', () => {
+  it('gives the conversation oldest first, with notice lines, pictures and goods links as the chat shows them', async () => {
+    const { lists } = (await demo.apiChatRecord({ id: AGENT_ID, type: 'kefu' })).record
+    const times = lists.map((m) => m.create_time_stamp)
+    expect(times).toEqual([...times].sort((a, b) => a - b))
+    expect(lists[0]).toMatchObject({ type: 2, content: '客服小安为您服务' })
+    expect(lists.find((m) => m.from_type === 'user')).toMatchObject({ to_id: AGENT_ID, msg_type: 1 })
+    expect(lists.find((m) => m.msg_type === 2)?.msg).toBe(`${url}/static/pic/chat/1.svg`)
+    const link = lists.find((m) => m.msg_type === 3)
+    expect(link?.goods).toMatchObject({ id: SEED_GOODS.sellerListed, name: expect.any(String), min_price: expect.stringMatching(/^\d+\.\d\d$/) })
+    expect(link?.image).toMatch(/^static\/pic\/goods\//)
+  })
+
+  it("holds only the asking user's messages", async () => {
+    expect((await verified.apiChatRecord({ id: AGENT_ID, type: 'kefu' })).record.lists).toEqual([])
+  })
+})
+
+describe('apiChatGoods', () => {
+  it('gives the card of a goods on sale', async () => {
+    expect(await demo.apiChatGoods({ goods_id: SEED_GOODS.sellerListed, type: 'normal' })).toEqual({
+      id: SEED_GOODS.sellerListed,
+      image: expect.stringMatching(new RegExp(`^${url}/static/pic/goods/`)),
+      name: expect.any(String),
+      sell_price: expect.stringMatching(/^\d+\.\d\d$/),
+    })
+  })
+
+  it.each([
+    ['an unknown goods', 999999],
+    // 206 is the demo user's listing in review: not for other users' eyes.
+    ["another user's goods in review", 206],
+  ])('offers nothing for %s', async (_, goods_id) => {
+    expect(await verified.apiChatGoods({ goods_id, type: 'normal' })).toEqual([])
+  })
+})
+
+describe('sign-in', () => {
+  it.each([
+    ['POST', '/shopapi/chat/lists', {}],
+    ['POST', '/shopapi/chat/userInfo', { kefu_id: AGENT_ID, type: 'user' }],
+    ['POST', '/shopapi/chat/chatRecord', { id: AGENT_ID, type: 'kefu' }],
+    ['GET', '/shopapi/chat/goods', { goods_id: SEED_GOODS.sellerListed, type: 'normal' }],
+  ] as const)('%s %s answers -1 without a token', async (method, path, fields) => {
+    expect((await envelope(method, path, fields)).code).toBe(-1)
+    expect((await envelope(method, path, fields, 'not-a-token')).code).toBe(-1)
+  })
+
+  it('notices are open to everyone', async () => {
+    expect((await envelope('GET', '/shopapi/notice/lists', { page_no: 1, page_size: 20 })).code).toBe(1)
+  })
+})
