@@ -1,0 +1,84 @@
+// What both harness pages share: the real shell over a browser platform whose
+// HTTP answers from generated data, and frame-timed measuring helpers.
+import '../../src/style.css'
+import { createApp, type App } from '../../src/shell/app'
+import { wrap } from '../../src/shell/bindPage'
+import { makeConfig } from '../../src/shell/config'
+import type { PageContext } from '../../src/shell/context'
+import type { HttpAnswer, HttpCall } from '../../src/shell/platform'
+import { findRoute } from '../../src/shell/routes'
+import { createWebPlatform } from '../../src/platform/web'
+
+export type Answerer = (path: string, body: Record<string, unknown>) => unknown
+
+export const config = makeConfig({
+  VITE_API_BASE_URL: 'http://127.0.0.1:9',
+  VITE_CHAT_URL: 'ws://127.0.0.1:9/ws',
+  VITE_AGREEMENT_SITE: 'http://127.0.0.1:9/agreement',
+  VITE_EMOJI_BASE_URL: 'http://127.0.0.1:9/emoji/',
+  VITE_PLACEHOLDER_IMAGE: 'data:image/svg+xml,%3Csvg xmlns="http://www.w3.org/2000/svg"/%3E',
+})
+
+/** The real app (request client, catalogue, store) with answers made up on the spot. */
+export function benchApp(answer: Answerer): App {
+  const platform = createWebPlatform({ apiBase: config.baseURL })
+  platform.http = {
+    request: async (call: HttpCall): Promise<HttpAnswer> => {
+      const path = new URL(call.url).pathname
+      const body = call.body ? (JSON.parse(call.body) as Record<string, unknown>) : {}
+      return { status: 200, text: JSON.stringify({ code: 1, msg: '', data: answer(path, body) }) }
+    },
+    upload: async () => ({ status: 200, text: JSON.stringify({ code: 1, data: { uri: '' } }) }),
+  }
+  platform.storage.set('windowHeight', String(window.innerHeight))
+  // Pages are built by hand here; the navigator is not used.
+  return createApp({ platform, config, loadModel: async () => null, wrap })
+}
+
+export function pageContext(app: App, path: string): PageContext {
+  const route = findRoute(path)
+  if (!route) throw new Error(`no route ${path}`)
+  return { ...app.ctx, route, setTitle: () => {} }
+}
+
+export const frame = () => new Promise<number>((ok) => requestAnimationFrame(ok))
+
+/** Time from `start` until the frame after the change has been painted. */
+export async function timeToPaint(start: () => void | Promise<void>): Promise<number> {
+  const t0 = performance.now()
+  await start()
+  await frame()
+  const painted = await frame()
+  return painted - t0
+}
+
+export async function until(check: () => boolean, limitMs = 20000): Promise<void> {
+  const t0 = performance.now()
+  while (!check()) {
+    if (performance.now() - t0 > limitMs) throw new Error('harness: condition not reached')
+    await new Promise((ok) => setTimeout(ok, 5))
+  }
+}
+
+export const domCount = () => document.getElementsByTagName('*').length
+
+export interface FrameStats {
+  frames: number
+  maxFrameMs: number
+  p95FrameMs: number
+}
+
+export function frameStats(stamps: number[]): FrameStats {
+  const gaps = stamps.slice(1).map((t, i) => t - stamps[i]).sort((a, b) => a - b)
+  return {
+    frames: gaps.length,
+    maxFrameMs: Math.round(gaps.at(-1) ?? 0),
+    p95FrameMs: Math.round(gaps[Math.floor(gaps.length * 0.95)] ?? 0),
+  }
+}
+
+declare global {
+  interface Window {
+    __bench?: Record<string, unknown> & { ready: boolean }
+  }
+}

@@ -1,0 +1,74 @@
+// Mounts the real goods list page with a first page of any size, then scrolls it.
+import { createApp as createVueApp, type App as VueApp } from 'vue'
+import { appContextKey, wrap } from '../../src/shell/bindPage'
+import GoodsListPage from '../../src/pages/shop/list/model'
+import GoodsListView from '../../src/pages/shop/list/view.vue'
+import type { Goods } from '../../src/utils/records'
+import { benchApp, domCount, frame, frameStats, pageContext, timeToPaint, until } from './common'
+
+const COLOURS = ['#8fb8ea', '#f3c18a', '#a9d8b8', '#d7a9e3', '#f0a3a3']
+const covers = COLOURS.map(
+  (c) => `data:image/svg+xml,${encodeURIComponent(`<svg xmlns="http://www.w3.org/2000/svg" width="4" height="3"><rect width="4" height="3" fill="${c}"/></svg>`)}`,
+)
+
+function rows(n: number): Goods[] {
+  return Array.from({ length: n }, (_, i) => ({
+    id: i + 1,
+    name: `【安卓${(i % 9) + 1}区】满级账号 第${i + 1}号 全英雄全皮肤 可换绑`,
+    image: covers[i % covers.length],
+    sell_price: `${(100 + ((i * 37) % 9000)).toFixed(2)}`,
+    is_wrap: i % 3 === 0 ? 1 : 0,
+    click_num: (i * 13) % 999,
+    collect: (i * 7) % 99,
+  }))
+}
+
+let prepared: { app: ReturnType<typeof benchApp>; model: GoodsListPage } | null = null
+let mounted: VueApp | null = null
+
+/** Loads the first page through the real model and request client, before anything is timed. */
+async function prepare(count: number) {
+  const data = rows(count)
+  const app = benchApp((path, body) => {
+    if (path.endsWith('/goods/lists')) return { lists: body.page_no === 1 ? data : [], count, extend: { search: { name: { name: '选择区服', py: 'qufu' }, val: [] } } }
+    if (path.endsWith('/goods_category/lists')) return { lists: [] }
+    return {}
+  })
+  const model = wrap(new GoodsListPage(pageContext(app, '/pages/shop/list')))
+  model.onLoad({ id: '1' })
+  await until(() => model.goodList.length === count)
+  prepared = { app, model }
+}
+
+async function mount() {
+  if (!prepared) throw new Error('prepare first')
+  const { app, model } = prepared
+  // A page opened again in a running app: the previous page's view goes first, untimed.
+  mounted?.unmount()
+  await frame()
+  const ms = await timeToPaint(() => {
+    mounted = createVueApp(GoodsListView, { model })
+    mounted.provide(appContextKey, app.ctx)
+    mounted.mount('#app')
+  })
+  return { ms, dom: domCount(), rows: model.goodList.length }
+}
+
+/** Scrolls the list `step` px a frame; returns frame timings and the page-clock window. */
+async function scroll(frames: number, step: number) {
+  const el = document.querySelector<HTMLElement>('[data-testid="goods-scroller"]')
+  if (!el) throw new Error('no goods scroller')
+  await frame()
+  const start = performance.now()
+  const stamps: number[] = []
+  let maxDom = 0
+  for (let i = 0; i < frames; i++) {
+    el.scrollTop += step
+    stamps.push(await frame())
+    maxDom = Math.max(maxDom, domCount())
+  }
+  const end = performance.now()
+  return { start, end, scrolledPx: Math.round(el.scrollTop), maxDom, ...frameStats(stamps) }
+}
+
+window.__bench = { ready: true, prepare, mount, scroll }

@@ -1,0 +1,114 @@
+// Shared bench machinery: build the harness pages with Vite, serve them, open
+// them in Chromium at 4x CPU slowdown, and report what the page measured.
+import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs'
+import { createServer } from 'node:http'
+import { tmpdir } from 'node:os'
+import { extname, join, normalize, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { build } from 'vite'
+import { chromium } from 'playwright'
+
+export const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)))
+export const CPU_SLOWDOWN = 4
+export const VIEWPORT = { width: 375, height: 812 }
+
+const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml', '.png': 'image/png', '.woff2': 'font/woff2', '.woff': 'font/woff', '.ttf': 'font/ttf' }
+
+/** Production build of one harness page (bench/harness/<name>.html) into a temporary folder. */
+export async function buildHarness(name) {
+  const outDir = mkdtempSync(join(tmpdir(), `varnolo-bench-${name}-`))
+  await build({
+    root: ROOT,
+    configFile: join(ROOT, 'vite.config.ts'),
+    logLevel: 'error',
+    build: { outDir, emptyOutDir: true, minify: !process.env.BENCH_READABLE, rollupOptions: { input: join(ROOT, 'bench/harness', `${name}.html`) } },
+  })
+  return outDir
+}
+
+/** Serves a folder on a free local port. */
+export function serve(dir) {
+  const server = createServer((req, res) => {
+    const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)).replace(/^(\.\.[/\\])+/, '')
+    const file = join(dir, path)
+    if (!file.startsWith(dir) || !existsSync(file) || !statSync(file).isFile()) {
+      res.writeHead(404).end()
+      return
+    }
+    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' })
+    createReadStream(file).pipe(res)
+  })
+  return new Promise((ok) => server.listen(0, '127.0.0.1', () => ok({ server, origin: `http://127.0.0.1:${server.address().port}` })))
+}
+
+/** Chromium with the flags that keep it quiet on a closed network, one page, CPU throttled. */
+export async function openThrottled(url) {
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
+  })
+  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
+  const page = await context.newPage()
+  const errors = []
+  page.on('pageerror', (err) => errors.push(String(err)))
+  // Long tasks from the very start, so none escapes the observer.
+  await page.addInitScript(() => {
+    window.__longTasks = []
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) window.__longTasks.push({ start: e.startTime, duration: e.duration })
+    }).observe({ type: 'longtask', buffered: true })
+  })
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  await page.goto(url)
+  await page.waitForFunction(() => window.__bench?.ready === true, null, { timeout: 60000 })
+  if (errors.length) throw new Error(`harness page failed: ${errors.join('; ')}`)
+  return { browser, page, errors }
+}
+
+/** Long tasks that started inside [from, to] (page clock). */
+export function longTasksBetween(tasks, from, to) {
+  return tasks.filter((t) => t.start >= from && t.start <= to)
+}
+
+export function summarise(tasks) {
+  const max = tasks.reduce((m, t) => Math.max(m, t.duration), 0)
+  return { count: tasks.length, max: Math.round(max) }
+}
+
+const ms = (n) => `${Math.round(n)} ms`
+
+/** One figures block: label, value, target and whether it is met (never asserted). */
+export function printFigures(title, rows) {
+  console.log(`${title} (Chromium, ${CPU_SLOWDOWN}x CPU slowdown, ${VIEWPORT.width}x${VIEWPORT.height})`)
+  const width = Math.max(...rows.map((r) => r.label.length))
+  for (const r of rows) {
+    const value = typeof r.value === 'number' && r.unit === 'ms' ? ms(r.value) : String(r.value)
+    const target = r.target ? `  target ${r.target}  ${r.met ? 'met' : 'NOT MET'}` : ''
+    console.log(`  ${r.label.padEnd(width)}  ${value}${target}`)
+  }
+}
+
+/**
+ * Runs one bench: build, serve, open, measure, print; exits non-zero only when
+ * something crashed (targets are reported, not asserted).
+ */
+export async function runBench(name, measure) {
+  let outDir
+  let served
+  let opened
+  try {
+    outDir = await buildHarness(name)
+    served = await serve(outDir)
+    opened = await openThrottled(`${served.origin}/bench/harness/${name}.html`)
+    await measure(opened.page)
+    if (opened.errors.length) throw new Error(`page errors: ${opened.errors.join('; ')}`)
+  } catch (err) {
+    console.error(`${name} bench crashed:`, err)
+    process.exitCode = 1
+  } finally {
+    await opened?.browser.close().catch(() => {})
+    served?.server.close()
+    if (outDir) rmSync(outDir, { recursive: true, force: true })
+  }
+}
