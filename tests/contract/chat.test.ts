@@ -12,6 +12,8 @@ import { accountRoutes } from '../../sandbox/routes/accounts.ts'
 import { messagingRoutes } from '../../sandbox/routes/messaging.ts'
 import { AGENT_ID, DEMO_PASSWORD, DEMO_PHONE, DEMO_USER_ID, OFFLINE_AGENT_ID, seedDatabase, TRANSFER_AGENT_ID, VERIFIED_PASSWORD, VERIFIED_PHONE } from '../../sandbox/seed/index.ts'
 import { SCHEMA, TABLES } from '../../sandbox/store/schema.ts'
+import { ImClient } from '../../src/shell/imClient'
+import type { SocketLike } from '../../src/shell/platform'
 
 const REPLY_MS = 40
 
@@ -356,5 +358,43 @@ describe('chat socket', () => {
     expect(await peer.closed).toBe(4003)
     await new Promise((r) => setTimeout(r, REPLY_MS * 3))
     expect((await history(await signIn())).length).toBe(seeded)
+  })
+
+  it("speaks the app's own chat client, which signs in again after every socket was dropped", async () => {
+    const events: string[] = []
+    const frames: Frame[] = []
+    let wake = () => {}
+    const im = new ImClient(sb.url.replace(/^http/, 'ws') + '/ws', {
+      openSocket: (u) => new WebSocket(u) as unknown as SocketLike,
+      clock: { setTimeout, clearTimeout: (h) => clearTimeout(h as NodeJS.Timeout), now: Date.now, random: Math.random },
+      baseDelayMs: 20,
+    })
+    const seen = async (pred: (f: Frame) => boolean) => {
+      const deadline = Date.now() + 2000
+      while (!frames.some(pred)) {
+        if (Date.now() > deadline) throw new Error(`not seen; got ${JSON.stringify(frames)}`)
+        await new Promise<void>((r) => {
+          wake = r
+          setTimeout(r, 50)
+        })
+      }
+    }
+    im.addEvent('open', () => events.push('open'))
+    im.addEvent('error', () => events.push('error'))
+    im.addEvent('message', (m) => {
+      frames.push(m as Frame)
+      wake()
+    })
+    im.connect({ token, type: 'user', terminal: '1' })
+    await seen((f) => f.event === 'login')
+
+    expect(sb.ctx.chat.dropAll()).toBe(1)
+    while (!events.includes('error')) await new Promise((r) => setTimeout(r, 5))
+    // Sent while the client is down: it waits in the client and goes out after the new sign-in.
+    im.send({ event: 'chat', data: text('断线时发的') })
+    await seen((f) => f.event === 'chat' && f.data.msg === '断线时发的')
+    expect(frames.filter((f) => f.event === 'login')).toHaveLength(2)
+    expect(events).toEqual(['open', 'error', 'open'])
+    im.close()
   })
 })
