@@ -234,7 +234,8 @@ export class ChatHub {
         return this.read(user, data)
       case 'user_online':
         if (!isRecord(data)) return frameError('消息内容不正确')
-        agentIdOf(data, 'kefu_id')
+        // "login" may arrive before the client has loaded its agent, so an absent id is fine.
+        if (data.kefu_id !== undefined && data.kefu_id !== null && data.kefu_id !== '') agentIdOf(data, 'kefu_id')
         return
       default:
         return frameError('不支持的消息类型')

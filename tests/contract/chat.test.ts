@@ -274,8 +274,11 @@ describe('chat socket', () => {
     expect((await unread()).find((s) => s.kefu_id === AGENT_ID)?.is_read).toBe(0)
     const peer = await Peer.signedIn(sb.url, token)
     peer.send('user_online', { kefu_id: AGENT_ID })
+    // What the client sends when "login" comes before its agent has loaded.
+    peer.send('user_online', {})
     peer.send('read', { id: AGENT_ID, shop_id: 0 })
     await peer.barrier()
+    expect(peer.pending('error')).toEqual([])
     expect((await unread()).find((s) => s.kefu_id === AGENT_ID)?.is_read).toBe(1)
     expect((await history(token)).every((m) => m.is_read === 1)).toBe(true)
     peer.close()
