@@ -1,0 +1,114 @@
+import { expect, test, type Locator, type Page, type Request } from '@playwright/test'
+import { RICH_GAME_ID } from '../../sandbox/seed/constants'
+import { resetSandbox, watchConsole } from './support'
+
+test.beforeEach(async ({ request }) => {
+  await resetSandbox(request)
+})
+
+/**
+ * Every goodsLists body the goods list sends, in order. The home page beneath it
+ * loads goods too, with the game id as a number; the list sends its query's text.
+ */
+function goodsRequests(page: Page): Record<string, unknown>[] {
+  const bodies: Record<string, unknown>[] = []
+  page.on('request', (r: Request) => {
+    if (!r.url().includes('/shopapi/goods/lists') || r.method() !== 'POST') return
+    const body = r.postDataJSON() as Record<string, unknown>
+    if (body.gameId === String(RICH_GAME_ID)) bodies.push(body)
+  })
+  return bodies
+}
+
+async function prices(list: Locator): Promise<number[]> {
+  return (await list.locator('.price').allTextContents()).map((t) => Number(t.replace('¥', '')))
+}
+
+const attrsOf = (body: Record<string, unknown> | undefined) => JSON.parse(String(body?.attrs ?? '{}')) as Record<string, unknown>
+
+test('a game\'s goods narrowed by region, sort and an attribute, paged on, and opened', async ({ page }) => {
+  const problems = watchConsole(page)
+  const bodies = goodsRequests(page)
+  await page.goto(`/#/pages/shop/list?id=${RICH_GAME_ID}`)
+  const list = page.locator('[data-route="/pages/shop/list"]')
+  await expect(list.locator('.card').first()).toBeVisible()
+  await expect(list.getByRole('status')).toHaveText(/^当前商品：\d+$/)
+  expect(bodies).toEqual([{ gameId: String(RICH_GAME_ID), page_no: 1 }])
+  // The notice leaves after its 3 s.
+  await expect(list.getByRole('status')).toBeHidden({ timeout: 5000 })
+
+  // Region: a region with servers needs a server.
+  await list.getByRole('button', { name: '游戏区服' }).click()
+  const region = page.getByRole('dialog', { name: '游戏区服' })
+  await region.getByRole('option', { name: '苹果区' }).click()
+  await region.getByRole('button', { name: '确认' }).click()
+  await expect(page.getByText('请选择区服')).toBeVisible()
+  await region.getByRole('option', { name: '玄武服' }).click()
+  await region.getByRole('button', { name: '确认' }).click()
+  await expect(region).toBeHidden()
+  await expect(list.getByRole('button', { name: '玄武服' })).toBeVisible()
+  await expect.poll(() => Object.keys(attrsOf(bodies.at(-1)))).toEqual(['qufu'])
+
+  // Sort: cheapest first.
+  await list.getByRole('button', { name: '综合排序' }).click()
+  const sort = page.getByRole('dialog', { name: '综合排序' })
+  await sort.getByRole('option', { name: '价格升序' }).click()
+  await sort.getByRole('button', { name: '确认' }).click()
+  await expect(list.getByRole('button', { name: '价格升序' })).toBeVisible()
+  await expect.poll(() => bodies.at(-1)?.price).toBe('asc')
+  expect(bodies.at(-1)?.time).toBeUndefined()
+  await expect(list.locator('.card').first()).toBeVisible()
+  const sorted = await prices(list)
+  expect(sorted).toEqual([...sorted].sort((a, b) => a - b))
+
+  // Attribute: a rank, with the popup open for the record.
+  await list.getByRole('button', { name: '游戏筛选' }).click()
+  const attrs = page.getByRole('dialog', { name: '游戏筛选' })
+  await attrs.getByRole('button', { name: '稀有坐骑' }).click()
+  await attrs.getByRole('button', { name: '赤兔' }).click()
+  await attrs.getByRole('button', { name: '白泽' }).click()
+  await expect(attrs.getByRole('button', { name: '白泽' })).toHaveAttribute('aria-pressed', 'true')
+  if (process.env.UPDATE_SCREENS) {
+    await page.waitForTimeout(400)
+    await page.screenshot({ path: 'docs/screens/goods-list-popup.png' })
+  }
+  await attrs.getByRole('button', { name: '立即筛选' }).click()
+  await expect(attrs).toBeHidden()
+  await expect.poll(() => Object.keys(attrsOf(bodies.at(-1))).sort()).toEqual(['dengji', 'qufu', 'zuoqi'])
+  const firstPage = bodies.at(-1)
+  expect(firstPage).toMatchObject({ gameId: String(RICH_GAME_ID), page_no: 1, price: 'asc' })
+  expect(attrsOf(firstPage).zuoqi).toHaveLength(2)
+
+  // Next page: the same fields, page 2; the seed has fewer than a page of these, so it is empty and says so.
+  await expect(list.locator('.card')).not.toHaveCount(0)
+  const shown = await list.locator('.card').count()
+  const sent = bodies.length
+  await list.getByTestId('goods-scroller').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+  await expect.poll(() => bodies.length).toBeGreaterThan(sent)
+  expect(bodies.at(-1)).toEqual({ ...firstPage, page_no: 2 })
+  await expect(page.locator('.van-toast').getByText('没有更多了')).toBeVisible()
+  await expect(list.locator('.list-end')).toHaveText('没有更多了')
+  await list.getByTestId('goods-scroller').evaluate((el) => el.scrollTo({ top: 0 }))
+  expect(await list.locator('.card').count()).toBe(shown)
+
+  // A card opens its detail.
+  const name = (await list.locator('.card .name').first().textContent())?.trim() ?? ''
+  await list.locator('.card').first().click()
+  const detail = page.locator('[data-route="/pages/shop/detile"]')
+  await expect(detail).toBeVisible()
+  await expect(page).toHaveURL(/#\/pages\/shop\/detile\?id=\d+$/)
+  await expect(detail.getByText(name).first()).toBeVisible()
+  expect(problems).toEqual([])
+})
+
+test('search text reloads the first page with each keystroke; an empty answer shows the empty state', async ({ page }) => {
+  const bodies = goodsRequests(page)
+  await page.goto(`/#/pages/shop/list?id=${RICH_GAME_ID}`)
+  const list = page.locator('[data-route="/pages/shop/list"]')
+  await expect(list.locator('.card').first()).toBeVisible()
+  await list.getByPlaceholder('元神｜王者荣耀｜和平精英').pressSequentially('无此商品', { delay: 30 })
+  await expect.poll(() => bodies.map((b) => b.keyword).filter(Boolean)).toEqual(['无', '无此', '无此商', '无此商品'])
+  await expect(list.getByText('暂无相关商品')).toBeVisible()
+  await expect(list.getByRole('status')).toHaveText('当前商品：0')
+  await expect(list.locator('.card')).toHaveCount(0)
+})
