@@ -58,9 +58,8 @@ async function mount() {
 async function scroll(frames: number, step: number) {
   const el = document.querySelector<HTMLElement>('[data-testid="goods-scroller"]')
   if (!el) throw new Error('no goods scroller')
-  await frame()
+  const stamps: number[] = [await frame()]
   const start = performance.now()
-  const stamps: number[] = []
   let maxDom = 0
   for (let i = 0; i < frames; i++) {
     el.scrollTop += step
