@@ -35,7 +35,7 @@ test('the detail shows the listing, its properties, the trade steps and switches
   expect(await pictures.count()).toBeGreaterThan(0)
 
   if (process.env.UPDATE_SCREENS) {
-    await page.evaluate(() => document.querySelector('.page-scroll')?.scrollTo({ top: 0 }))
+    await page.evaluate(() => document.querySelector('[data-route="/pages/shop/detile"] .page-scroll')?.scrollTo({ top: 0 }))
     await page.screenshot({ path: 'docs/screens/goods-detail.png' })
   }
   expect(problems).toEqual([])
