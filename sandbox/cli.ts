@@ -1,0 +1,37 @@
+// `npm run sandbox`: the sandbox on a file database, with the development helpers on.
+import { fileURLToPath } from 'node:url'
+import { startSandbox } from './index.ts'
+import { DEMO_PASSWORD, DEMO_PHONE, SELLER_PASSWORD, SELLER_PHONE, VERIFIED_PASSWORD, VERIFIED_PHONE } from './seed/constants.ts'
+
+const port = Number(process.env.PORT ?? 8787)
+if (!Number.isInteger(port) || port < 0 || port > 65535) {
+  console.error(`PORT must be a port number, not "${process.env.PORT}"`)
+  process.exit(1)
+}
+const host = process.env.HOST ?? '127.0.0.1'
+const dbFile = fileURLToPath(new URL('../.sandbox-data/sandbox.db', import.meta.url))
+
+const sandbox = await startSandbox({
+  port,
+  host,
+  dbFile,
+  seed: true,
+  dev: true,
+  log: (line) => console.log(line),
+  logRequests: true,
+})
+
+console.log(`Varnolo sandbox at ${sandbox.url} (database ${dbFile})`)
+console.log(`  demo account      ${DEMO_PHONE} / ${DEMO_PASSWORD}`)
+console.log(`  verified buyer    ${VERIFIED_PHONE} / ${VERIFIED_PASSWORD}`)
+console.log(`  seller            ${SELLER_PHONE} / ${SELLER_PASSWORD}`)
+console.log(`  helpers           ${sandbox.url}/__sandbox/health, POST /__sandbox/reset, GET /__sandbox/sms/<mobile>`)
+
+let stopping = false
+const stop = () => {
+  if (stopping) return
+  stopping = true
+  void sandbox.close().then(() => process.exit(0))
+}
+process.on('SIGINT', stop)
+process.on('SIGTERM', stop)

@@ -1,0 +1,126 @@
+import { randomBytes } from 'node:crypto'
+import Fastify from 'fastify'
+import cors from '@fastify/cors'
+import multipart from '@fastify/multipart'
+import websocket from '@fastify/websocket'
+import { ChatHub, chatSocketRoutes } from './chat.ts'
+import { nowSeconds, registrar, type SandboxContext } from './context.ts'
+import { fail } from './lib/envelope.ts'
+import { SmsDesk } from './lib/sms.ts'
+import { accountRoutes } from './routes/accounts.ts'
+import { catalogueRoutes } from './routes/catalogue.ts'
+import { centreRoutes } from './routes/centre.ts'
+import { devRoutes } from './routes/dev.ts'
+import { messagingRoutes } from './routes/messaging.ts'
+import { orderRoutes } from './routes/orders.ts'
+import { sellingRoutes } from './routes/selling.ts'
+import { staticRoutes } from './routes/static.ts'
+import { MAX_UPLOAD_BYTES, uploadRoutes } from './routes/upload.ts'
+import { isEmpty, openDatabase, reseed } from './store/database.ts'
+
+export interface SandboxOptions {
+  /** 0 picks a free port. */
+  port: number
+  /** A file path, or ':memory:'. */
+  dbFile: string
+  /** Fill an empty database with the sample marketplace. */
+  seed?: boolean
+  /** Development helpers under /__sandbox/, SMS codes printed, any origin allowed. */
+  dev?: boolean
+  host?: string
+  /** How long the scripted agent takes to answer. */
+  agentReplyMs?: number
+  /** Milliseconds since the epoch; tests pass their own. */
+  clock?: () => number
+  tokenTtlSeconds?: number
+  /** Where SMS codes and notes go; silent when not given. */
+  log?: (line: string) => void
+  /** Fastify's own request log, for the command line. */
+  logRequests?: boolean
+}
+
+export interface RunningSandbox {
+  url: string
+  close(): Promise<void>
+  ctx: SandboxContext
+}
+
+const LOCAL_ORIGIN = /^(https?|capacitor):\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/
+const SMS_RESEND_SECONDS = 60
+
+export async function startSandbox(options: SandboxOptions): Promise<RunningSandbox> {
+  const { port, dbFile, seed = true, dev = false, host = '127.0.0.1' } = options
+  const clock = options.clock ?? (() => Date.now())
+  const log = options.log ?? (() => {})
+  const db = openDatabase(dbFile)
+
+  const ctx = {
+    db,
+    clock,
+    dev,
+    url: '',
+    payKey: randomBytes(32),
+    agentReplyMs: options.agentReplyMs ?? 1200,
+    tokenTtlSeconds: options.tokenTtlSeconds ?? 30 * 86400,
+    log,
+    onReset: [],
+  } as Omit<SandboxContext, 'sms' | 'chat'> as SandboxContext
+  ctx.sms = new SmsDesk(db, () => nowSeconds(ctx), dev, SMS_RESEND_SECONDS, log)
+  ctx.chat = new ChatHub(ctx)
+  ctx.onReset.push(() => ctx.sms.clear())
+
+  if (seed && isEmpty(db)) reseed(db, nowSeconds(ctx))
+  const reset = () => {
+    reseed(db, nowSeconds(ctx))
+    for (const fn of ctx.onReset) fn()
+  }
+
+  const app = Fastify({
+    logger: options.logRequests ? { level: 'warn' } : false,
+    // The client's agreement links are "site//page".
+    routerOptions: { ignoreDuplicateSlashes: true },
+  })
+
+  await app.register(cors, {
+    origin: dev ? true : LOCAL_ORIGIN,
+    methods: ['GET', 'POST'],
+    allowedHeaders: ['token', 'content-type'],
+    maxAge: 600,
+  })
+  await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 12 } })
+  await app.register(websocket, { options: { maxPayload: 64 * 1024 } })
+
+  // Malformed bodies and unknown paths still answer the envelope, so the client shows a message.
+  app.setErrorHandler((err: { statusCode?: number }, req, reply) => {
+    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500
+    if (status === 500) req.log.error({ err }, 'request failed')
+    return reply.code(status).send(fail(status === 500 ? '系统繁忙，请稍后再试' : '请求格式错误'))
+  })
+  app.setNotFoundHandler((_req, reply) => reply.code(404).send(fail('接口不存在')))
+
+  const op = registrar(app, ctx)
+  accountRoutes(op, ctx)
+  catalogueRoutes(op, ctx)
+  orderRoutes(op, ctx)
+  sellingRoutes(op, ctx)
+  centreRoutes(op, ctx)
+  messagingRoutes(op, ctx)
+  uploadRoutes(op, ctx)
+  staticRoutes(app, ctx)
+  chatSocketRoutes(app, ctx)
+  if (dev) devRoutes(app, ctx, reset)
+
+  app.addHook('preClose', (done) => {
+    ctx.chat.close()
+    done()
+  })
+  app.addHook('onClose', (_app, done) => {
+    db.close()
+    done()
+  })
+
+  const address = await app.listen({ port, host })
+  // A wildcard address cannot be visited; pictures are then addressed from the loopback.
+  ctx.url = address.replace('0.0.0.0', '127.0.0.1').replace('[::]', '[::1]')
+  return { url: ctx.url, ctx, close: () => app.close() }
+}
