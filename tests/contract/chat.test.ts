@@ -1,17 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { randomBytes } from 'node:crypto'
-import Database from 'better-sqlite3'
-import Fastify from 'fastify'
-import websocket from '@fastify/websocket'
 import WebSocket from 'ws'
-import { ChatHub, chatSocketRoutes } from '../../sandbox/chat.ts'
-import { registrar, type SandboxContext } from '../../sandbox/context.ts'
+import { startSandbox, type RunningSandbox } from '../../sandbox/index.ts'
 import { NEED_LOGIN } from '../../sandbox/lib/envelope.ts'
-import { SmsDesk } from '../../sandbox/lib/sms.ts'
-import { accountRoutes } from '../../sandbox/routes/accounts.ts'
-import { messagingRoutes } from '../../sandbox/routes/messaging.ts'
-import { AGENT_ID, DEMO_PASSWORD, DEMO_PHONE, DEMO_USER_ID, OFFLINE_AGENT_ID, seedDatabase, TRANSFER_AGENT_ID, VERIFIED_PASSWORD, VERIFIED_PHONE } from '../../sandbox/seed/index.ts'
-import { SCHEMA, TABLES } from '../../sandbox/store/schema.ts'
+import { AGENT_ID, DEMO_PASSWORD, DEMO_PHONE, DEMO_USER_ID, OFFLINE_AGENT_ID, TRANSFER_AGENT_ID, VERIFIED_PASSWORD, VERIFIED_PHONE } from '../../sandbox/seed/index.ts'
 import { ImClient } from '../../src/shell/imClient'
 import type { SocketLike } from '../../src/shell/platform'
 
@@ -94,61 +85,11 @@ class Peer {
   }
 }
 
-interface Sandbox {
-  url: string
-  ctx: SandboxContext
-  reset(): void
-  close(): Promise<void>
-}
+let sb: RunningSandbox
 
-/** The sandbox's accounts, messaging and chat modules on one in-memory database. */
-async function startChatSandbox(): Promise<Sandbox> {
-  const db = new Database(':memory:')
-  db.exec(SCHEMA)
-  // The seed writes children before parents, so its checks wait for the commit.
-  const seed = () =>
-    db.transaction(() => {
-      db.pragma('defer_foreign_keys = ON')
-      for (const t of TABLES) db.prepare(`DELETE FROM ${t}`).run()
-      seedDatabase(db, Math.floor(Date.now() / 1000))
-    })()
-  seed()
-  const ctx = {
-    db,
-    clock: () => Date.now(),
-    dev: true,
-    url: '',
-    payKey: randomBytes(32),
-    sms: new SmsDesk(db, () => Math.floor(Date.now() / 1000), true, 60, () => {}),
-    agentReplyMs: REPLY_MS,
-    tokenTtlSeconds: 3600,
-    log: () => {},
-    onReset: [],
-  } as unknown as SandboxContext
-  ctx.chat = new ChatHub(ctx)
-  const app = Fastify()
-  await app.register(websocket)
-  const op = registrar(app, ctx)
-  accountRoutes(op, ctx)
-  messagingRoutes(op, ctx)
-  chatSocketRoutes(app, ctx)
-  ctx.url = await app.listen({ port: 0, host: '127.0.0.1' })
-  return {
-    url: ctx.url,
-    ctx,
-    reset() {
-      seed()
-      for (const f of ctx.onReset) f()
-    },
-    async close() {
-      ctx.chat.close()
-      await app.close()
-      db.close()
-    },
-  }
+async function reset() {
+  expect((await fetch(`${sb.url}/__sandbox/reset`, { method: 'POST' })).ok).toBe(true)
 }
-
-let sb: Sandbox
 
 async function call(path: string, token: string, body: object = {}) {
   const res = await fetch(sb.url + path, {
@@ -174,7 +115,7 @@ async function history(token: string, agentId = AGENT_ID) {
 const text = (msg: string, to_id: number = AGENT_ID) => ({ msg, msg_type: 1, to_id, to_type: 'kefu' })
 
 beforeAll(async () => {
-  sb = await startChatSandbox()
+  sb = await startSandbox({ port: 0, dbFile: ':memory:', seed: true, dev: true, agentReplyMs: REPLY_MS })
 })
 afterAll(async () => {
   await sb.close()
@@ -183,7 +124,7 @@ afterAll(async () => {
 describe('chat socket', () => {
   let token: string
   beforeEach(async () => {
-    sb.reset()
+    await reset()
     token = await signIn()
   })
 
@@ -247,6 +188,21 @@ describe('chat socket', () => {
     const after = await history(token)
     expect(after.slice(0, before.length)).toEqual(before)
     expect(after.slice(before.length)).toEqual([echo, answer])
+    peer.close()
+  })
+
+  it('echoes a picture uploaded here at the address it is served from', async () => {
+    const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64')
+    const form = new FormData()
+    form.set('things', 'avatar')
+    form.set('file', new Blob([png], { type: 'image/png' }), 'a.png')
+    const up = (await (await fetch(`${sb.url}/shopapi/upload/image`, { method: 'POST', headers: { token }, body: form })).json()) as { data: { uri: string } }
+    const peer = await Peer.signedIn(sb.url, token)
+    peer.send('chat', { msg: up.data.uri, msg_type: 2, to_id: AGENT_ID, to_type: 'kefu' })
+    const echo = await peer.next('chat')
+    expect(echo.msg).toBe(up.data.uri)
+    const served = await fetch(echo.msg as string)
+    expect(Buffer.from(await served.arrayBuffer())).toEqual(png)
     peer.close()
   })
 
@@ -329,7 +285,12 @@ describe('chat socket', () => {
   it('transfer hands the user to the new agent on every tab', async () => {
     const a = await Peer.signedIn(sb.url, token)
     const b = await Peer.signedIn(sb.url, token)
-    sb.ctx.chat.transfer(DEMO_USER_ID, TRANSFER_AGENT_ID)
+    const helper = await fetch(`${sb.url}/__sandbox/chat/transfer`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ user_id: DEMO_USER_ID, agent_id: TRANSFER_AGENT_ID }),
+    })
+    expect(helper.ok).toBe(true)
     for (const tab of [a, b]) {
       expect(await tab.next('transfer')).toMatchObject({ id: TRANSFER_AGENT_ID, type: 'kefu', nickname: '客服小美' })
       expect(await tab.next('chat')).toMatchObject({ type: 2, content: '已为您转接至客服小美', to_id: DEMO_USER_ID })
@@ -357,7 +318,7 @@ describe('chat socket', () => {
     const seeded = (await history(token)).length
     peer.send('chat', text('马上重置'))
     await peer.next('chat')
-    sb.reset()
+    await reset()
     expect(await peer.closed).toBe(4003)
     await new Promise((r) => setTimeout(r, REPLY_MS * 3))
     expect((await history(await signIn())).length).toBe(seeded)
@@ -391,7 +352,8 @@ describe('chat socket', () => {
     im.connect({ token, type: 'user', terminal: '1' })
     await seen((f) => f.event === 'login')
 
-    expect(sb.ctx.chat.dropAll()).toBe(1)
+    const drop = await fetch(`${sb.url}/__sandbox/chat/drop`, { method: 'POST' })
+    expect(await drop.json()).toEqual({ ok: true, dropped: 1 })
     while (!events.includes('error')) await new Promise((r) => setTimeout(r, 5))
     // Sent while the client is down: it waits in the client and goes out after the new sign-in.
     im.send({ event: 'chat', data: text('断线时发的') })

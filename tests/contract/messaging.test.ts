@@ -1,15 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { randomBytes } from 'node:crypto'
-import Database from 'better-sqlite3'
-import Fastify from 'fastify'
-import { ChatHub } from '../../sandbox/chat.ts'
-import { registrar, type SandboxContext } from '../../sandbox/context.ts'
-import { SmsDesk } from '../../sandbox/lib/sms.ts'
-import { accountRoutes } from '../../sandbox/routes/accounts.ts'
-import { messagingRoutes, sessionTime } from '../../sandbox/routes/messaging.ts'
-import { AGENT_ID, DEMO_PASSWORD, DEMO_PHONE, OFFLINE_AGENT_ID, seedDatabase, SEED_GOODS, VERIFIED_PASSWORD, VERIFIED_PHONE } from '../../sandbox/seed/index.ts'
+import { startSandbox } from '../../sandbox/index.ts'
+import { sessionTime } from '../../sandbox/routes/messaging.ts'
+import { AGENT_ID, DEMO_PASSWORD, DEMO_PHONE, OFFLINE_AGENT_ID, SEED_GOODS, VERIFIED_PASSWORD, VERIFIED_PHONE } from '../../sandbox/seed/index.ts'
 import { NOTICE_COUNT } from '../../sandbox/seed/content.ts'
-import { SCHEMA, TABLES } from '../../sandbox/store/schema.ts'
 import { createFetchHttp } from '../../src/platform/fetchHttp'
 import { LocalStore } from '../../src/shell/localStore'
 import { createApi } from '../../src/utils/api'
@@ -19,53 +12,15 @@ import { MemoryStorage } from '../support/fakePlatform'
 let url = ''
 let closeSandbox: () => Promise<void>
 
-/** The sandbox's accounts and messaging operations on one in-memory database. */
-async function startMessagingSandbox() {
-  const db = new Database(':memory:')
-  db.exec(SCHEMA)
-  // The seed writes children before parents, so its checks wait for the commit.
-  db.transaction(() => {
-    db.pragma('defer_foreign_keys = ON')
-    for (const t of TABLES) db.prepare(`DELETE FROM ${t}`).run()
-    seedDatabase(db, Math.floor(Date.now() / 1000))
-  })()
-  const ctx = {
-    db,
-    clock: () => Date.now(),
-    dev: true,
-    url: '',
-    payKey: randomBytes(32),
-    sms: new SmsDesk(db, () => Math.floor(Date.now() / 1000), true, 60, () => {}),
-    agentReplyMs: 10,
-    tokenTtlSeconds: 3600,
-    log: () => {},
-    onReset: [],
-  } as unknown as SandboxContext
-  ctx.chat = new ChatHub(ctx)
-  const app = Fastify()
-  const op = registrar(app, ctx)
-  accountRoutes(op, ctx)
-  messagingRoutes(op, ctx)
-  ctx.url = await app.listen({ port: 0, host: '127.0.0.1' })
-  return {
-    url: ctx.url,
-    async close() {
-      ctx.chat.close()
-      await app.close()
-      db.close()
-    },
-  }
-}
-
 /** The client's own catalogue over real HTTP, signed in with `token`. */
 function clientApi(token = '') {
   const store = new LocalStore(new MemoryStorage())
   store.set('token', token)
-  const toasts: string[] = []
   const client = createRequestClient({
     baseURL: url,
     http: createFetchHttp(),
-    ui: { toast: (m: string) => void toasts.push(m) },
+    // Refusals never resolve in the client; those cases read the raw envelope instead.
+    ui: { toast: () => {} },
     store,
     clock: { setTimeout: () => 0 },
     open: () => {},
@@ -99,7 +54,7 @@ let demo: ReturnType<typeof clientApi>
 let verified: ReturnType<typeof clientApi>
 
 beforeAll(async () => {
-  const sb = await startMessagingSandbox()
+  const sb = await startSandbox({ port: 0, dbFile: ':memory:', seed: true })
   url = sb.url
   closeSandbox = sb.close
   demo = await signIn(DEMO_PHONE, DEMO_PASSWORD)
@@ -138,7 +93,10 @@ describe('chatlists', () => {
       [OFFLINE_AGENT_ID, '夜班客服', 1],
     ])
     expect(lists[0]).toMatchObject({ type: 'kefu', msg_type: 1, msg: '还有其他问题吗？', update_time: expect.any(String) })
-    for (const s of lists) expect(s.avatar).toMatch(new RegExp(`^${url}/static/pic/agent/\\d+\\.svg$`))
+    for (const s of lists) {
+      expect(s.avatar).toMatch(new RegExp(`^${url}/static/pic/agent/\\d+\\.svg$`))
+      expect((await fetch(s.avatar)).status).toBe(200)
+    }
   })
 
   it('is empty for a user who never chatted', async () => {
