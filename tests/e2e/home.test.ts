@@ -150,3 +150,23 @@ test('shortcuts switch to a tab page or open any other page; "更多游戏" and 
   await home.getByRole('button', { name: '搜索' }).click()
   await expect(page).toHaveURL(/#\/pages\/buy\/buy$/)
 })
+
+test('pulling down shows the turning logo, closes it after 1500 ms and reloads nothing', async ({ page, context }) => {
+  const home = await openHome(page)
+  const asked: string[] = []
+  page.on('request', (r) => {
+    if (r.url().includes('/shopapi/')) asked.push(r.url())
+  })
+  // Playwright has no touch drag; the protocol's touch events drive the kit's pull.
+  const cdp = await context.newCDPSession(page)
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y = 0) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 180, y }] })
+  await touch('touchStart', 200)
+  for (let y = 215; y <= 425; y += 15) await touch('touchMove', y)
+  await touch('touchEnd')
+
+  const turning = home.locator('.van-pull-refresh__head .turning')
+  await expect(turning).toBeVisible()
+  await expect(turning).toHaveCount(0, { timeout: 3000 })
+  expect(asked).toEqual([])
+})
