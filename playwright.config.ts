@@ -46,7 +46,7 @@ export default defineConfig({
       timeout: 60000,
     },
     {
-      command: `npx vite build --logLevel warn && node node_modules/vite/bin/vite.js preview --outDir dist-e2e/${APP_PORT} --port ${APP_PORT} --strictPort --host 127.0.0.1`,
+      command: `npx vite build --logLevel warn && node node_modules/vite/bin/vite.js preview --outDir dist-e2e/${APP_PORT} --port ${APP_PORT} --strictPort --host 127.0.0.1 --bypass-lock`,
       env: appEnv,
       url: `http://127.0.0.1:${APP_PORT}`,
       reuseExistingServer: !process.env.CI,
