@@ -184,6 +184,8 @@ describe('index highlight', () => {
       expect(list.activeIndex).toBe(2)
     }
     list.scrolled(target, layout)
+    expect(list.activeIndex).toBe(2)
+    list.release()
     list.scrolled(g1 + 10, layout)
     expect(list.activeIndex).toBe(1)
   })
@@ -194,8 +196,8 @@ describe('index highlight', () => {
     const target = list.tapIndex(3, layout, viewport, 0)
     expect(target).toBe(layout.total - viewport)
     expect(target).toBeLessThan(g3)
-    list.scrolled(target - 100, layout)
-    list.scrolled(target, layout)
+    for (const y of [target - 100, target - 1, target]) list.scrolled(y, layout)
+    list.release()
     expect(list.activeIndex).toBe(3)
   })
 

@@ -99,8 +99,8 @@ export class IndexedList {
   activeIndex = 0
   browse: Category[]
   selectedMap: Record<string, Category> = {}
-  /** Scroll position an index tap is animating to; scroll events on the way keep the highlight. */
-  private pinnedTo: number | null = null
+  /** Set by an index tap: the scroll it causes keeps the highlight until the scroll ends or the user takes over. */
+  private pinned = false
 
   constructor(private readonly store: HistoryStore) {
     this.browse = readHistory(store)
@@ -131,20 +131,20 @@ export class IndexedList {
   tapIndex(n: number, layout: Layout, viewportHeight: number, scrollTop: number): number {
     this.activeIndex = n
     const target = scrollTarget(n, layout, viewportHeight)
-    this.pinnedTo = Math.abs(target - scrollTop) > EPSILON ? target : null
+    // Already there: no scroll follows, so nothing would end the pin.
+    this.pinned = Math.abs(target - scrollTop) > EPSILON
     return target
   }
 
   scrolled(scrollTop: number, layout: Layout): void {
-    if (this.pinnedTo !== null) {
-      if (Math.abs(scrollTop - this.pinnedTo) <= EPSILON) this.pinnedTo = null
-      return
-    }
+    // Not released on arrival: the last frames of a scroll clamped at the end
+    // would otherwise hand the highlight back to an earlier letter.
+    if (this.pinned) return
     this.activeIndex = activeFor(scrollTop, layout.groupTops)
   }
 
-  /** The user took over (touch, wheel) or the animation ended: scrolling follows the list again. */
+  /** The tap's scroll ended, or the user took over (touch, wheel, pointer): the highlight follows again. */
   release(): void {
-    this.pinnedTo = null
+    this.pinned = false
   }
 }
