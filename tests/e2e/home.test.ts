@@ -50,6 +50,14 @@ test('the home page shows the decoration, the games and the first game\'s goods'
     await home.locator('.goods-card img').first().evaluate((img: HTMLImageElement) => img.decode())
     await page.screenshot({ path: 'docs/screens/home.png' })
   }
+
+  // The back-to-top button appears once the page is scrolled, and takes it back up.
+  const toTop = home.getByRole('button', { name: '回到顶部' })
+  await expect(toTop).toBeHidden()
+  await home.locator('.page-scroll').evaluate((el) => el.scrollTo({ top: 600 }))
+  await expect(toTop).toBeVisible()
+  await toTop.click()
+  await expect.poll(() => home.locator('.page-scroll').evaluate((el) => el.scrollTop)).toBe(0)
   expect(problems).toEqual([])
 })
 
