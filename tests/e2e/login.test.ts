@@ -1,0 +1,90 @@
+import { expect, test } from '@playwright/test'
+import { API, resetSandbox, signInStored, watchConsole } from './support'
+
+const DEMO = { phone: '13800000000', password: 'demo1234' }
+
+test.beforeEach(async ({ request }) => {
+  await resetSandbox(request)
+})
+
+test('password sign-in: marks, agreement, refusal, then success lands on home with the session stored', async ({ page }) => {
+  const problems = watchConsole(page)
+  await page.goto('/#/pages/login/PasswordLogin')
+  const login = page.getByRole('button', { name: '立即登录' })
+  const phoneTip = page.locator('.van-field__error-message', { hasText: '请输入手机号' })
+  const passwordTip = page.locator('.van-field__error-message', { hasText: '请输入密码' })
+
+  await login.click()
+  await expect(phoneTip).toBeVisible()
+  await expect(passwordTip).toHaveCount(0)
+
+  await page.getByPlaceholder('请输入手机号').fill(DEMO.phone)
+  await login.click()
+  await expect(phoneTip).toHaveCount(0)
+  await expect(passwordTip).toBeVisible()
+
+  await page.getByPlaceholder('请输入密码').fill('wrong-password')
+  await login.click()
+  await expect(passwordTip).toHaveCount(0)
+  await expect(page.getByText('请同意《用户协议》《隐私政策》')).toBeVisible()
+
+  await page.getByText('登录即代表您同意').click()
+  await login.click()
+  // the server's own refusal text, whatever it is, and no navigation
+  await expect(page.locator('.van-toast')).toBeVisible()
+  await expect(page).toHaveURL(/PasswordLogin/)
+  expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull()
+
+  await page.getByPlaceholder('请输入密码').fill(DEMO.password)
+  await login.click()
+  await expect(page.getByText('登录成功')).toBeVisible()
+  const stored = await page.evaluate(() => [localStorage.getItem('token'), localStorage.getItem('userInfo')])
+  expect(JSON.parse(stored[0] ?? '""')).toMatch(/\S{16,}/)
+  expect(JSON.parse(stored[1] ?? '{}')).toHaveProperty('token')
+  await expect(page).toHaveURL(/#\/pages\/index\/index/)
+  expect(problems).toEqual([])
+})
+
+test('an expired sign-in shows "登录超时" once and opens one login page with the store emptied', async ({ page }) => {
+  await page.addInitScript(() => {
+    if (!sessionStorage.getItem('seeded')) {
+      sessionStorage.setItem('seeded', '1')
+      localStorage.setItem('token', JSON.stringify('not-a-real-token'))
+      localStorage.setItem('userInfo', JSON.stringify({ token: 'not-a-real-token', user_id: 1 }))
+    }
+  })
+  // the success screen asks for the personal centre, which needs a sign-in
+  await page.goto('/#/pages/autonym/suss')
+  await expect(page.getByText('登录超时')).toBeVisible()
+  await expect(page).toHaveURL(/#\/pages\/login\/PasswordLogin/)
+  await expect(page.getByRole('button', { name: '立即登录' })).toHaveCount(1)
+  const keys = await page.evaluate(() => ['token', 'userInfo', 'browse'].map((k) => localStorage.getItem(k)))
+  expect(keys).toEqual([null, null, null])
+})
+
+test('real-name verification: the form checks its fields, then the success screen shows the identity masked', async ({ page, request }) => {
+  await signInStored(page, request, DEMO.phone, DEMO.password)
+  await page.goto('/#/pages/autonym/autonym')
+  const submit = page.getByRole('button', { name: '立即认证' })
+  await submit.click()
+  await expect(page.getByText('请输入姓名')).toBeVisible()
+  await page.getByPlaceholder('请输入姓名').fill('张小三')
+  await submit.click()
+  await expect(page.getByText('请输入身份证号', { exact: true }).last()).toBeVisible()
+
+  const card = '11010519491231002X'
+  await page.getByPlaceholder('请输入身份证号').fill(card)
+  await submit.click()
+  await expect(page.getByText('认证成功')).toBeVisible()
+  await expect(page).toHaveURL(/#\/pages\/autonym\/suss$/)
+  await expect(page.getByText('张**')).toBeVisible()
+  expect(await page.content()).not.toContain(card)
+
+  // the sandbox now treats the demo user as verified
+  const token = JSON.parse((await page.evaluate(() => localStorage.getItem('token'))) ?? '""')
+  const centre = await (await request.get(`${API}/shopapi/user/centre`, { headers: { token } })).json()
+  expect(centre.code).toBe(1)
+
+  await page.getByRole('button', { name: '返回主页' }).click()
+  await expect(page).toHaveURL(/#\/pages\/my\/my/)
+})
