@@ -42,6 +42,8 @@ export interface SandboxOptions {
 export interface RunningSandbox {
   url: string
   close(): Promise<void>
+  /** Back to the seed, as POST /__sandbox/reset does. */
+  reset(): void
   ctx: SandboxContext
 }
 
@@ -122,5 +124,5 @@ export async function startSandbox(options: SandboxOptions): Promise<RunningSand
   const address = await app.listen({ port, host })
   // A wildcard address cannot be visited; pictures are then addressed from the loopback.
   ctx.url = address.replace('0.0.0.0', '127.0.0.1').replace('[::]', '[::1]')
-  return { url: ctx.url, ctx, close: () => app.close() }
+  return { url: ctx.url, ctx, reset, close: () => app.close() }
 }

@@ -19,6 +19,13 @@ const passwordOf = (f: Fields, name = 'password', label = '密码'): string => {
   return p
 }
 
+/** Keeps the first and last characters, stars the rest (at least the second character). */
+export function maskText(text: string, keepStart: number, keepEnd: number): string {
+  const chars = [...text]
+  const end = Math.max(Math.min(chars.length, keepStart + 1), chars.length - keepEnd)
+  return chars.map((c, i) => (i < keepStart || i >= end ? c : '*')).join('')
+}
+
 const MAX_LOGIN_FAILURES = 5
 const LOCK_SECONDS = 10 * 60
 
@@ -244,6 +251,8 @@ export function accountRoutes(op: OpRegistrar, ctx: SandboxContext): void {
       coupon: user.coupon,
       buyer: count('SELECT COUNT(*) AS n FROM orders WHERE user_id = ?'),
       seller: count('SELECT COUNT(*) AS n FROM goods WHERE seller_id = ?'),
+      // The verification result shows who was verified, but the full card number never leaves the server.
+      ...(user.real_name && user.id_card ? { real_name: maskText(user.real_name, 1, 0), id_card: maskText(user.id_card, 3, 4) } : {}),
     }
   })
 

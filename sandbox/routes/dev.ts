@@ -16,19 +16,9 @@ import { orderById, payOrder } from '../store/orders.ts'
 export function devRoutes(app: FastifyInstance, ctx: SandboxContext, reset: () => void): void {
   const db = ctx.db
 
-  const helper = (fn: (f: Fields) => Record<string, unknown>) => (req: { body: unknown; params: unknown }, reply: FastifyReply) => {
-    try {
-      const f = Fields.from({ ...(req.params as object), ...(isRecord(req.body) ? req.body : {}) })
-      return reply.send({ ok: true, ...fn(f) })
-    } catch (err) {
-      if (err instanceof Refusal) return reply.code(400).send({ ok: false, msg: err.message })
-      throw err
-    }
-  }
-
   app.get('/__sandbox/health', () => ({ ok: true }))
 
-  app.post('/__sandbox/reset', helper(() => {
+  app.post('/__sandbox/reset', helperOf(() => {
     reset()
     return {}
   }))
@@ -40,7 +30,7 @@ export function devRoutes(app: FastifyInstance, ctx: SandboxContext, reset: () =
   })
 
   // Delivery and the buyer's receipt have no operation of their own; tests move orders on here.
-  app.post('/__sandbox/orders/:id/advance', helper((f) => {
+  app.post('/__sandbox/orders/:id/advance', helperOf((f) => {
     const o = orderById(db, f.id('id', '订单'))
     if (!o) return refuse('订单不存在')
     if (o.status !== 1 && o.status !== 2) return refuse('只有待发货或待收货的订单可以推进')
@@ -48,7 +38,7 @@ export function devRoutes(app: FastifyInstance, ctx: SandboxContext, reset: () =
     return { id: o.id, order_status: o.status + 1 }
   }))
 
-  app.post('/__sandbox/chat/transfer', helper((f) => {
+  app.post('/__sandbox/chat/transfer', helperOf((f) => {
     const userId = f.id('user_id', '用户')
     const agentId = f.id('agent_id', '客服')
     ctx.chat.transfer(userId, agentId)
@@ -56,9 +46,9 @@ export function devRoutes(app: FastifyInstance, ctx: SandboxContext, reset: () =
   }))
 
   // Reliability tests: every open chat socket drops, and the client has to come back on its own.
-  app.post('/__sandbox/chat/drop', helper(() => ({ dropped: ctx.chat.dropAll() })))
+  app.post('/__sandbox/chat/drop', helperOf(() => ({ dropped: ctx.chat.dropAll() })))
 
-  app.post('/__sandbox/app-version', helper((f) => {
+  app.post('/__sandbox/app-version', helperOf((f) => {
     const version = f.text('version', '版本号', 20)
     if (!/^\d{1,4}(\.\d{1,4}){1,3}$/.test(version)) refuse('版本号格式不正确')
     const describe = f.value('describe') ?? ['修复已知问题']
@@ -74,8 +64,84 @@ export function devRoutes(app: FastifyInstance, ctx: SandboxContext, reset: () =
     return value
   }))
 
+  faultRoutes(app, ctx)
   payPage(app, ctx)
 }
+
+type FaultMode = 'code' | 'html500' | 'delay' | 'drop'
+interface Fault {
+  mode: FaultMode
+  left: number
+  code: number
+  msg: string
+  ms: number
+}
+
+const MAX_DELAY_MS = 120_000
+
+/**
+ * Fault injection for reliability tests: the next N requests of one path get a
+ * chosen envelope code, an HTML error page, a delay before the real answer, or
+ * a connection dropped without an answer.
+ */
+function faultRoutes(app: FastifyInstance, ctx: SandboxContext): void {
+  const faults = new Map<string, Fault>()
+  ctx.onReset.push(() => faults.clear())
+
+  app.addHook('onRequest', async (req, reply) => {
+    const path = req.url.split('?')[0]
+    const fault = faults.get(path)
+    if (!fault || req.method === 'OPTIONS') return
+    if (--fault.left <= 0) faults.delete(path)
+    if (fault.mode === 'delay') {
+      await new Promise((resolve) => setTimeout(resolve, fault.ms))
+      return
+    }
+    if (fault.mode === 'drop') {
+      reply.hijack()
+      req.raw.socket.destroy()
+      return
+    }
+    if (fault.mode === 'html500') {
+      return reply.code(500).type('text/html; charset=utf-8').send('<!doctype html><title>500</title><h1>500 Internal Server Error</h1>')
+    }
+    return reply.send({ code: fault.code, msg: fault.msg, data: [] })
+  })
+
+  app.post('/__sandbox/faults', helperOf((f) => {
+    const path = f.text('path', '路径', 300)
+    if (!path.startsWith('/') || path.startsWith('/__sandbox/')) refuse('路径不正确')
+    const mode = f.oneOf('mode', '故障类型', ['code', 'html500', 'delay', 'drop'] as const)
+    const fault: Fault = {
+      mode,
+      left: f.int('count', '次数', { min: 1, max: 1000, fallback: 1 }),
+      code: mode === 'code' ? f.int('code', '返回码', { min: -99, max: 99 }) : 0,
+      msg: f.optionalText('msg', '提示', 200) ?? '',
+      ms: mode === 'delay' ? f.int('ms', '延迟', { min: 1, max: MAX_DELAY_MS }) : 0,
+    }
+    faults.set(path, fault)
+    return { path, ...fault }
+  }))
+
+  app.post('/__sandbox/faults/clear', helperOf(() => {
+    const cleared = faults.size
+    faults.clear()
+    return { cleared }
+  }))
+}
+
+/** A helper's answer: `{ ok: true, ... }`, or 400 with the refusal's message. */
+const helperOf =
+  (fn: (f: Fields) => Record<string, unknown>) =>
+  (req: { body: unknown; params: unknown }, reply: FastifyReply) => {
+    try {
+      const f = Fields.from({ ...(req.params as object), ...(isRecord(req.body) ? req.body : {}) })
+      return reply.send({ ok: true, ...fn(f) })
+    } catch (err) {
+      if (err instanceof Refusal) return reply.code(400).send({ ok: false, msg: err.message })
+      throw err
+    }
+  }
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
