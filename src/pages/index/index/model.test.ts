@@ -250,8 +250,7 @@ describe('game tab row', () => {
     const page = await startHome()
     const goodsBefore = goodsBodies().length
     page.tabTap(3)
-    await flush()
-    expect(t.topPath()).toBe('/pages/buy/buy')
+    await vi.waitFor(() => expect(t.topPath()).toBe('/pages/buy/buy'))
     expect([page.select, page.shopId]).toEqual([0, 1])
     expect(goodsBodies()).toHaveLength(goodsBefore)
   })
@@ -273,8 +272,7 @@ describe('game tab row', () => {
   it('the search button switches to the buy tab', async () => {
     const page = await startHome()
     page.toBuyTab()
-    await flush()
-    expect(t.topPath()).toBe('/pages/buy/buy')
+    await vi.waitFor(() => expect(t.topPath()).toBe('/pages/buy/buy'))
   })
 })
 
