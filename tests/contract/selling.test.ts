@@ -1,0 +1,129 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { DEMO_PASSWORD, DEMO_PHONE, FLAT_REGION_GAME_ID, RICH_GAME_ID } from '../../sandbox/seed/index.ts'
+import type { GameProperty } from '../../src/utils/records'
+import { openSandbox, PNG_PIXEL, pictureFile, type SandboxApi } from '../support/sandboxApi'
+
+let t: SandboxApi
+let demo: string
+let picture: string
+let props: GameProperty[]
+let server: { id: number; name: string }
+let areaWithServers: number
+
+beforeAll(async () => {
+  t = await openSandbox()
+})
+afterAll(() => t.close())
+beforeEach(async () => {
+  t.sb.reset()
+  demo = await t.signIn(DEMO_PHONE, DEMO_PASSWORD)
+  picture = await t.upload(demo, pictureFile(PNG_PIXEL))
+  props = await t.api().listGoodsPropertyConfig({ gameId: RICH_GAME_ID })
+  const tree = await t.api().treeGameProperTies({ gameId: RICH_GAME_ID })
+  areaWithServers = tree.search.val[0].id as number
+  server = tree.search.val[0].sub![1] as { id: number; name: string }
+})
+
+const option = (py: string, n: number) => props.find((p) => p.py === py)!.sub![n].id
+
+/** A listing as the form sends it, with the game and server the game choice carried. */
+function listing(extra: Record<string, unknown> = {}) {
+  return {
+    name: '龙脉传说 满级号',
+    sell_price: '888.8',
+    cost_price: '800',
+    account: 'acc-test',
+    account_pwd: 'secret-pw',
+    QQ: '123456',
+    WX: 'wx-test',
+    bp: 1,
+    cm: 2,
+    kj: 2,
+    attr: { duanwei: option('duanwei', 5), dengji: '99', zuoqi: [option('zuoqi', 0), option('zuoqi', 2)], zhanghao: '', shiming: '', fangchenmi: '' },
+    goods_image: [picture],
+    gameId: RICH_GAME_ID,
+    qufu: server.id,
+    ...extra,
+  }
+}
+
+describe('game choice and properties', () => {
+  it('gives the server tree under the key the choice fills', async () => {
+    const tree = await t.api().treeGameProperTies({ gameId: RICH_GAME_ID })
+    expect(tree.search.name.py).toBe('qufu')
+    expect(tree.search.val.map((r) => [r.name, r.sub!.length])).toEqual([['安卓区', 3], ['苹果区', 2], ['官方渠道', 2]])
+    const flat = await t.api().treeGameProperTies({ gameId: FLAT_REGION_GAME_ID })
+    expect(flat.search.val.every((r) => r.sub!.length === 0)).toBe(true)
+  })
+
+  it('lists the properties bare, of all kinds and sections, options only for choices', async () => {
+    expect(props.map((p) => [p.py, p.attr, p.fieldConfigType])).toEqual([
+      ['duanwei', 'radio', 'base'],
+      ['dengji', 'input', 'base'],
+      ['zuoqi', 'checkbox', 'base'],
+      ['zhanghao', 'radio', 'account'],
+      ['shiming', 'radio', 'safeguard'],
+      ['fangchenmi', 'input', 'safeguard'],
+    ])
+    expect(props.find((p) => p.py === 'dengji')!.sub).toEqual([])
+    const other = await t.api().listGoodsPropertyConfig({ gameId: FLAT_REGION_GAME_ID })
+    expect(other.map((p) => p.fieldConfigType)).toContain('other')
+  })
+})
+
+describe('goodsPush', () => {
+  it("creates a listing in review, shown in the seller's list and not on sale", async () => {
+    await t.api(demo).goodsPush(listing())
+    const { lists } = await t.api(demo).sell_list({ status: 'review' })
+    const mine = lists.find((l) => l.name === '龙脉传说 满级号')!
+    expect(mine).toMatchObject({ status: 6, sell_price: '888.80', category_name: '龙脉传说', image: picture })
+    const detail = await t.api(demo).goodsDetail({ id: mine.id as number })
+    const basis = Object.fromEntries(detail.basis.map((b) => [b.name, b.val]))
+    expect(basis).toMatchObject({ 区服: `安卓区-${server.name}`, 段位: '王者', 等级: '99', 稀有坐骑: '赤兔、青龙' })
+    expect(JSON.stringify(detail)).not.toContain('secret-pw')
+    const onSale = await t.api().goodsLists({ gameId: RICH_GAME_ID, page_no: 1, keyword: '满级号' })
+    expect(onSale.count).toBe(0)
+  })
+
+  it('ties a listing without gameId to the game its property keys name', async () => {
+    await t.api(demo).goodsPush(listing({ gameId: undefined, qufu: undefined }))
+    const [newest] = (await t.api(demo).sell_list({ status: 'review' })).lists
+    expect(newest).toMatchObject({ name: '龙脉传说 满级号', category_name: '龙脉传说' })
+  })
+
+  it.each([
+    ['no title', () => ({ name: '' }), '请输入商品标题'],
+    ['no picture', () => ({ goods_image: [] }), '请上传商品图片'],
+    ['a picture from elsewhere', () => ({ goods_image: ['https://elsewhere.example/a.png'] }), '商品图片无效，请重新上传'],
+    ['a price that is not a number', () => ({ sell_price: '八百' }), '商品价格必须是数字'],
+    ['a zero expected price', () => ({ cost_price: '0' }), '商品心里价格必须大于0'],
+    ['a guarantee other than 1 or 2', () => ({ bp: 3 }), '是否支持包赔不正确'],
+    ['an option of another property', () => ({ attr: { duanwei: option('zuoqi', 0) } }), '段位的选项不正确'],
+    ['two options for a single choice', () => ({ attr: { duanwei: [option('duanwei', 0), option('duanwei', 1)] } }), '段位只能选择一项'],
+    ['an area that has servers', () => ({ qufu: 'AREA' }), '请选择服务器'],
+    ['a server of another game', () => ({ qufu: 999999 }), '游戏区服不正确'],
+    ['no way to tell the game', () => ({ gameId: undefined, attr: {} }), '请选择游戏'],
+  ])('refuses %s', async (_, change, msg) => {
+    const fields = listing(change())
+    if (fields.qufu === 'AREA') fields.qufu = areaWithServers
+    expect(await t.attempt(demo, (api) => api.goodsPush(fields))).toMatchObject({ toast: msg })
+  })
+
+  it('needs a signed-in seller', async () => {
+    expect(await t.envelope('POST', '/shopapi/goods_sell/goodsPush', listing())).toMatchObject({ code: -1 })
+  })
+})
+
+describe('sell_list', () => {
+  it.each([
+    ['all', [0, 1, 3, 4, 5, 6, 7]],
+    ['review', [6]],
+    ['listing', [1]],
+    ['lower', [0]],
+    ['sold', [3]],
+    ['fail', [7]],
+  ] as const)('%s gives the listings in that state', async (status, states) => {
+    const { lists } = await t.api(demo).sell_list({ status })
+    expect(lists.map((l) => l.status).sort()).toEqual(states)
+  })
+})
