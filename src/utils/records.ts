@@ -237,7 +237,8 @@ export interface GameProperty {
   sub?: { id: Id; name: string }[]
 }
 
-export type AttributeMap = Record<string, string | Id[]>
+// A single choice goes out as its option id, which may be a number.
+export type AttributeMap = Record<string, Id | Id[]>
 
 export interface SellListing {
   image: string

@@ -84,7 +84,7 @@ describe('goodsLists', () => {
     expect(byServer.count).toBeGreaterThan(0)
     expect(byServer.lists.every((g) => String(g.category_name).endsWith(`${android.name}-${server.name}`))).toBe(true)
     const byRegion = await rich({ attrs: JSON.stringify({ qufu: android.id }) })
-    expect(byRegion.count).toBeGreaterThan(byServer.count)
+    expect(Number(byRegion.count)).toBeGreaterThan(Number(byServer.count))
 
     const [rank] = ((await t.api().goodsCategory({ level: 3, cid: RICH_GAME_ID, is_recommend: 0 })).lists as unknown as { sons: { id: number; name: string }[] }[])
     const king = rank.sons.find((s) => s.name === '王者')!
@@ -112,7 +112,7 @@ describe('goodsDetail', () => {
   it('counts a click, and records a browse entry for a signed-in user', async () => {
     const before = await t.api().goodsDetail({ id: 50 })
     const after = await t.api(demo).goodsDetail({ id: 50 })
-    expect(after.click_num).toBe(before.click_num + 1)
+    expect(Number(after.click_num)).toBe(Number(before.click_num) + 1)
     expect(after).toMatchObject({ id: 50, is_collect: 0, goods_image: expect.any(Array), basis: expect.arrayContaining([{ name: '商品编号', val: '50' }]) })
     expect((await t.api(demo).visit_list({ page_no: 1 })).lists[0]).toMatchObject({ goods_id: 50, name: after.name })
   })

@@ -9,7 +9,7 @@ import {
   VERIFIED_PHONE,
   VERIFIED_USER_ID,
 } from '../../sandbox/seed/index.ts'
-import type { OrderSettlement, PlacedOrder } from '../../src/utils/records'
+import type { AfterSaleItem, OrderSettlement, PlacedOrder } from '../../src/utils/records'
 import { openSandbox, PNG_PIXEL, pictureFile, type SandboxApi } from '../support/sandboxApi'
 
 let t: SandboxApi
@@ -170,8 +170,8 @@ describe('after-sale', () => {
   it('applies for a finished order with an uploaded voucher, lists it under every type and cancels it', async () => {
     const voucher = await t.upload(demo, pictureFile(PNG_PIXEL))
     await t.api(demo).apply({ refund_reason: '账号被找回', order_goods_id: 4, voucher: [voucher] })
-    const all = (await t.api(demo).shlists({ type: '', page_no: 1, page_size: 20 })).lists
-    const mine = all.find((c) => c.order_id === 4 && c.sub_status === 0)!
+    const all = (await t.api(demo).shlists({ type: '', page_no: 1, page_size: 20 })).lists as (AfterSaleItem & { order_id: number; sub_status: number })[]
+    const mine = all.find((c) => c.order_id === 4 && c.sub_status === 0 && c.master_id)!
     expect(mine).toMatchObject({ sub_status_desc: '售后处理中', btns: { cancel_btn: 1 }, voucher: [voucher] })
     expect((await t.api(demo).shlists({ type: 'status_ing', page_no: 1, page_size: 20 })).lists.map((c) => c.master_id)).toContain(mine.master_id)
     await t.api(demo).cancel({ id: mine.master_id })

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { DEMO_PASSWORD, DEMO_PHONE, FLAT_REGION_GAME_ID, RICH_GAME_ID } from '../../sandbox/seed/index.ts'
+import type { Api } from '../../src/utils/api'
 import type { GameProperty } from '../../src/utils/records'
 import { openSandbox, PNG_PIXEL, pictureFile, type SandboxApi } from '../support/sandboxApi'
 
@@ -26,8 +27,10 @@ beforeEach(async () => {
 
 const option = (py: string, n: number) => props.find((p) => p.py === py)!.sub![n].id
 
+type Listing = Parameters<Api['goodsPush']>[0]
+
 /** A listing as the form sends it, with the game and server the game choice carried. */
-function listing(extra: Record<string, unknown> = {}) {
+function listing(extra: Record<string, unknown> = {}): Listing {
   return {
     name: '龙脉传说 满级号',
     sell_price: '888.8',
