@@ -12,6 +12,8 @@ export interface PictureSpec {
   /** Smaller line below it. */
   caption?: string
   round?: boolean
+  /** Gradient and text colours; by default picked from the key. */
+  colors?: { from: string; to: string; text: string }
 }
 
 /** Two colours picked by the picture's own address, so every picture looks different and always the same. */
@@ -25,7 +27,8 @@ function palette(key: string): [string, string] {
 /** A sample picture: a gradient with a label, sized for where it is shown. */
 export function pictureSvg(key: string, spec: PictureSpec): string {
   const { width: w, height: h } = spec
-  const [from, to] = palette(key)
+  const [from, to] = spec.colors ? [spec.colors.from, spec.colors.to] : palette(key)
+  const ink = spec.colors?.text ?? '#fff'
   const labelSize = Math.round(Math.min(w / Math.max(2, [...spec.label].length + 1), h / 2.6))
   const captionSize = Math.round(Math.min(labelSize * 0.45, w / 14))
   const labelY = spec.caption ? h / 2 - captionSize * 0.2 : h / 2 + labelSize * 0.35
@@ -36,9 +39,9 @@ export function pictureSvg(key: string, spec: PictureSpec): string {
     `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">`,
     `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>`,
     shape,
-    `<text x="${w / 2}" y="${labelY}" font-family="sans-serif" font-size="${labelSize}" font-weight="bold" fill="#fff" text-anchor="middle">${escapeHtml(spec.label)}</text>`,
+    `<text x="${w / 2}" y="${labelY}" font-family="sans-serif" font-size="${labelSize}" font-weight="bold" fill="${ink}" text-anchor="middle">${escapeHtml(spec.label)}</text>`,
     spec.caption
-      ? `<text x="${w / 2}" y="${labelY + captionSize * 1.6}" font-family="sans-serif" font-size="${captionSize}" fill="#fff" fill-opacity="0.85" text-anchor="middle">${escapeHtml(spec.caption)}</text>`
+      ? `<text x="${w / 2}" y="${labelY + captionSize * 1.6}" font-family="sans-serif" font-size="${captionSize}" fill="${ink}" fill-opacity="0.85" text-anchor="middle">${escapeHtml(spec.caption)}</text>`
       : '',
     '</svg>',
   ].join('')

@@ -72,7 +72,7 @@ export function staticRoutes(app: FastifyInstance, ctx: SandboxContext): void {
   })
 
   app.get('/static/placeholder.svg', (_req, reply) =>
-    sendPicture(reply, pictureSvg('placeholder', { width: 240, height: 240, label: '暂无数据', round: true })),
+    sendPicture(reply, pictureSvg('placeholder', { width: 240, height: 240, label: '暂无数据', round: true, colors: { from: '#f2f3f5', to: '#e4e6ea', text: '#969799' } })),
   )
 
   app.get<{ Params: { file: string } }>('/static/emoji/:file', (req, reply) => {
