@@ -15,6 +15,7 @@ const sandbox = await startSandbox({
   port,
   host,
   dbFile,
+  publicUrl: process.env.PUBLIC_URL,
   seed: true,
   dev: true,
   log: (line) => console.log(line),

@@ -28,6 +28,8 @@ export interface SandboxOptions {
   /** Development helpers under /__sandbox/, SMS codes printed, any origin allowed. */
   dev?: boolean
   host?: string
+  /** The address others reach it at (e.g. a phone on the network); pictures are addressed from it. */
+  publicUrl?: string
   /** How long the scripted agent takes to answer. */
   agentReplyMs?: number
   /** Milliseconds since the epoch; tests pass their own. */
@@ -123,6 +125,8 @@ export async function startSandbox(options: SandboxOptions): Promise<RunningSand
 
   const address = await app.listen({ port, host })
   // A wildcard address cannot be visited; pictures are then addressed from the loopback.
-  ctx.url = address.replace('0.0.0.0', '127.0.0.1').replace('[::]', '[::1]')
+  ctx.url = options.publicUrl
+    ? new URL(options.publicUrl).origin
+    : address.replace('0.0.0.0', '127.0.0.1').replace('[::]', '[::1]')
   return { url: ctx.url, ctx, reset, close: () => app.close() }
 }
