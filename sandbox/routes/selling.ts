@@ -92,6 +92,9 @@ function placeOf(db: Database.Database, f: Fields, game: GameRow): { region: num
   return { region: row.id, server: null }
 }
 
+/** `is_wrap` 0 is what shows the "找回包赔" tag, so a listing with the guarantee gets 0. */
+const wrapFlag = (bp: 1 | 2): 0 | 1 => (bp === 1 ? 0 : 1)
+
 const contact = (f: Fields, name: string, label: string): string => {
   const v = f.text(name, label, 30)
   if (!v.trim()) refuse(`请输入${label}`)
@@ -165,7 +168,7 @@ export function sellingRoutes(op: OpRegistrar, ctx: SandboxContext): void {
                region_id, server_id, account, qq, wx, bp, cm, kj, create_time)
              VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
           )
-          .run(game.id, user.id, name, pictures[0], JSON.stringify(pictures), price, cost, bp === 1 ? 1 : 0, IN_REVIEW,
+          .run(game.id, user.id, name, pictures[0], JSON.stringify(pictures), price, cost, wrapFlag(bp), IN_REVIEW,
             place.region, place.server, account, qq, wx, bp, cm, kj, nowSeconds(ctx)).lastInsertRowid,
       )
       const insert = db.prepare('INSERT INTO goods_attrs (goods_id, py, value) VALUES (?, ?, ?)')

@@ -203,6 +203,8 @@ export function seedDatabase(db: Database.Database, now: number): void {
   // Goods 1 and 2 are fixed points for tests: 2 without the guarantee tag.
   db.prepare('UPDATE goods SET is_wrap = 0 WHERE id = 1').run()
   db.prepare('UPDATE goods SET is_wrap = 1 WHERE id = 2').run()
+  // The guarantee answer agrees with the tag: is_wrap 0 is what shows "找回包赔".
+  db.prepare('UPDATE goods SET bp = CASE is_wrap WHEN 0 THEN 1 ELSE 2 END').run()
 
   // Orders of the demo user in every state, and two of the verified buyer.
   const insertOrder = db.prepare(
