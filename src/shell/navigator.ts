@@ -154,6 +154,16 @@ export class Navigator {
     return entry
   }
 
+  /** Resolves once every navigation asked for so far (and any they started) has finished. */
+  async idle(): Promise<void> {
+    let seen: Promise<unknown> | undefined
+    while (seen !== this.queue) {
+      seen = this.queue
+      await seen
+      await Promise.resolve()
+    }
+  }
+
   /** Navigation steps run one at a time, in the order they were asked for. */
   private serial<T>(step: () => Promise<T>): Promise<T> {
     const run = this.queue.then(step, step)

@@ -109,7 +109,7 @@ describe('the answer envelope', () => {
     expect(t.platform.toasts).toEqual(['登录超时'])
     expect(t.topPath()).toBe('/pages/autonym/autonym')
     vi.advanceTimersByTime(1000)
-    await flush()
+    await t.settle()
     expect(t.app.nav.state.stack.map((e) => e.route.path)).toEqual(['/pages/autonym/autonym', '/pages/login/PasswordLogin'])
     for (const key of ['token', 'userInfo', 'browse', 'statusBar', 'customBar', 'windowHeight'] as const) {
       expect(t.app.store.get(key)).toBe('')
@@ -127,7 +127,7 @@ describe('the answer envelope', () => {
     await flush()
     expect(t.topPath()).toBe('/pages/shop/detile')
     vi.advanceTimersByTime(1)
-    await flush()
+    await t.settle()
     expect(t.topPath()).toBe('/pages/autonym/autonym')
     expect(t.app.store.get('token')).toBe('tok-1')
   })

@@ -19,6 +19,8 @@ export interface TestApp {
   /** The model of the page on top of the stack. */
   top<T extends PageModel>(): T
   topPath(): string | undefined
+  /** Lets pending answers and every navigation they cause finish (page chunks load asynchronously). */
+  settle(): Promise<void>
   /** Opens a page over the entry page and returns its model. */
   open<T extends PageModel>(target: string): Promise<T>
 }
@@ -44,6 +46,11 @@ export function createTestApp(platform: FakePlatform = fakePlatform(), config = 
       return top.model as T
     },
     topPath: () => app.nav.topPath(),
+    async settle() {
+      await flush()
+      await app.nav.idle()
+      await flush()
+    },
     async open<T extends PageModel>(target: string) {
       await app.nav.open(target)
       return t.top<T>()

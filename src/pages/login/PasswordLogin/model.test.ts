@@ -58,7 +58,7 @@ describe('sign-in', () => {
     expect(t.topPath()).toBe('/pages/login/PasswordLogin')
 
     await vi.advanceTimersByTimeAsync(AFTER_SUCCESS_MS)
-    await flush()
+    await t.settle()
     expect(t.topPath()).toBe('/pages/index/index')
     expect(t.app.nav.state.stack.map((p) => p.route.path)).toEqual(['/pages/index/index'])
   })
@@ -104,7 +104,7 @@ describe('links', () => {
     ['toRegister', '/pages/login/Register', 2],
   ] as const)('%s goes to %s', async (handler, path, depth) => {
     page[handler]()
-    await flush()
+    await t.settle()
     expect(t.topPath()).toBe(path)
     // restarts leave the target alone on the stack; opens stack over the login page
     expect(t.app.nav.state.stack).toHaveLength(depth)
