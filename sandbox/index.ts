@@ -7,6 +7,7 @@ import { ChatHub, chatSocketRoutes } from './chat.ts'
 import { nowSeconds, registrar, type SandboxContext } from './context.ts'
 import { fail } from './lib/envelope.ts'
 import { SmsDesk } from './lib/sms.ts'
+import { LOCAL_ORIGIN } from './lib/urls.ts'
 import { accountRoutes } from './routes/accounts.ts'
 import { catalogueRoutes } from './routes/catalogue.ts'
 import { centreRoutes } from './routes/centre.ts'
@@ -49,7 +50,6 @@ export interface RunningSandbox {
   ctx: SandboxContext
 }
 
-const LOCAL_ORIGIN = /^(https?|capacitor):\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/
 const SMS_RESEND_SECONDS = 60
 
 export async function startSandbox(options: SandboxOptions): Promise<RunningSandbox> {

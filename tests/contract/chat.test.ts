@@ -363,3 +363,25 @@ describe('chat socket', () => {
     im.close()
   })
 })
+
+describe('chat socket origin, helpers off', () => {
+  it.each([
+    ['http://localhost:5173', true],
+    ['capacitor://localhost', true],
+    [undefined, true],
+    ['https://evil.example', false],
+  ])('origin %s may connect: %s', async (origin, allowed) => {
+    const off = await startSandbox({ port: 0, dbFile: ':memory:', seed: true, dev: false })
+    try {
+      const ws = new WebSocket(off.url.replace(/^http/, 'ws') + '/ws', origin ? { origin } : {})
+      const opened = await new Promise<boolean>((resolve) => {
+        ws.once('open', () => resolve(true))
+        ws.once('error', () => resolve(false))
+      })
+      ws.close()
+      expect(opened).toBe(allowed)
+    } finally {
+      await off.close()
+    }
+  })
+})
