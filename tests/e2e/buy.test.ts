@@ -65,7 +65,10 @@ test('buy tab → letter tap scrolls → a game opens its goods list, and the ga
   await expect(letter('Z')).toHaveAttribute('aria-current', 'true')
 
   // Scrolling by hand moves the highlight with the list.
-  await column.evaluate((el) => el.scrollTo({ top: 0 }))
+  const box = await column.boundingBox()
+  await page.mouse.move((box?.x ?? 0) + 100, (box?.y ?? 0) + 200)
+  await page.mouse.wheel(0, -100000)
+  await expect.poll(() => column.evaluate((el) => el.scrollTop)).toBe(0)
   await expect(letter('A')).toHaveAttribute('aria-current', 'true')
 
   await letter('Z').click()

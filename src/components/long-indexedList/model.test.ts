@@ -8,6 +8,7 @@ import {
   IndexedList,
   LABEL_HEIGHT,
   activeFor,
+  animationStart,
   layoutRows,
   mergeHistory,
   readHistory,
@@ -185,7 +186,11 @@ describe('index highlight', () => {
     }
     list.scrolled(target, layout)
     expect(list.activeIndex).toBe(2)
-    list.release()
+    // The jump before the animation comes to rest elsewhere: still pinned.
+    list.scrollEnded(target - 300)
+    list.scrolled(g1 + 10, layout)
+    expect(list.activeIndex).toBe(2)
+    list.scrollEnded(target + 0.6)
     list.scrolled(g1 + 10, layout)
     expect(list.activeIndex).toBe(1)
   })
@@ -197,7 +202,7 @@ describe('index highlight', () => {
     expect(target).toBe(layout.total - viewport)
     expect(target).toBeLessThan(g3)
     for (const y of [target - 100, target - 1, target]) list.scrolled(y, layout)
-    list.release()
+    list.scrollEnded(target)
     expect(list.activeIndex).toBe(3)
   })
 
@@ -214,6 +219,14 @@ describe('index highlight', () => {
     expect(list.tapIndex(1, layout, 300, g1)).toBe(g1)
     list.scrolled(g0, layout)
     expect(list.activeIndex).toBe(0)
+  })
+
+  it.each([
+    ['a near target animates all the way', 0, 900, 500, 0],
+    ['a far target below jumps to one screen before it', 0, 5000, 500, 4500],
+    ['a far target above jumps to one screen below it', 6000, 1000, 500, 1500],
+  ])('%s', (_, from, target, viewport, start) => {
+    expect(animationStart(from, target, viewport)).toBe(start)
   })
 
   it('a list shorter than its column never scrolls', () => {

@@ -91,6 +91,17 @@ export function scrollTarget(n: number, layout: Layout, viewportHeight: number):
 }
 
 /**
+ * Where the animation of an index tap starts: a far target is reached by a jump
+ * to one screen before it and an animated last screen, so that the rows in
+ * between are never drawn.
+ */
+export function animationStart(from: number, target: number, viewportHeight: number): number {
+  const distance = target - from
+  if (Math.abs(distance) <= 2 * viewportHeight) return from
+  return target - Math.sign(distance) * viewportHeight
+}
+
+/**
  * The game list's state: highlight, history copy and choice. The history is
  * read again before every change, so two lists (buy tab, valuation) that live
  * at the same time never write back an older copy over each other's entries.
@@ -99,8 +110,8 @@ export class IndexedList {
   activeIndex = 0
   browse: Category[]
   selectedMap: Record<string, Category> = {}
-  /** Set by an index tap: the scroll it causes keeps the highlight until the scroll ends or the user takes over. */
-  private pinned = false
+  /** Set by an index tap to where it scrolls: until the list comes to rest there or the user takes over, the highlight stays. */
+  private pinnedTo: number | null = null
 
   constructor(private readonly store: HistoryStore) {
     this.browse = readHistory(store)
@@ -132,19 +143,24 @@ export class IndexedList {
     this.activeIndex = n
     const target = scrollTarget(n, layout, viewportHeight)
     // Already there: no scroll follows, so nothing would end the pin.
-    this.pinned = Math.abs(target - scrollTop) > EPSILON
+    this.pinnedTo = Math.abs(target - scrollTop) > EPSILON ? target : null
     return target
   }
 
   scrolled(scrollTop: number, layout: Layout): void {
     // Not released on arrival: the last frames of a scroll clamped at the end
     // would otherwise hand the highlight back to an earlier letter.
-    if (this.pinned) return
+    if (this.pinnedTo !== null) return
     this.activeIndex = activeFor(scrollTop, layout.groupTops)
   }
 
-  /** The tap's scroll ended, or the user took over (touch, wheel, pointer): the highlight follows again. */
+  /** A scroll came to rest; only a rest at the tap's target ends its pin (the jump before the animation does not). */
+  scrollEnded(scrollTop: number): void {
+    if (this.pinnedTo !== null && Math.abs(scrollTop - this.pinnedTo) <= EPSILON) this.pinnedTo = null
+  }
+
+  /** The user took over (touch, wheel, pointer) or the list changed: the highlight follows the list again. */
   release(): void {
-    this.pinned = false
+    this.pinnedTo = null
   }
 }
