@@ -27,7 +27,6 @@ async function openBuyTab(page: Page) {
   return {
     buy,
     column: buy.locator('.list-column'),
-    index: buy.getByRole('navigation', { name: '字母索引' }),
     letter: (text: string) => buy.getByRole('navigation', { name: '字母索引' }).getByRole('button', { name: text, exact: true }),
     label: (text: string) => buy.getByRole('heading', { name: text, exact: true }),
   }
