@@ -6,7 +6,7 @@ import globals from 'globals'
 
 export default tseslint.config(
   {
-    ignores: ['node_modules/**', 'dist/**', 'dist-e2e/**', '.sandbox-data/**', 'components.d.ts', 'test-results/**', 'playwright-report/**', 'android/**', 'ios/**'],
+    ignores: ['node_modules/**', 'dist/**', 'dist-e2e/**', 'dist-bench/**', '.tmp/**', '.sandbox-data/**', 'components.d.ts', 'test-results/**', 'playwright-report/**', 'android/**', 'ios/**'],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,
