@@ -78,8 +78,9 @@ test('buy tab → letter tap scrolls → a game opens its goods list, and the ga
 
   await list.getByRole('button', { name: '返回' }).click()
   await expect(buy).toBeVisible()
-  await expect(buy.getByText('最近浏览')).toBeVisible()
+  // The list keeps its place; its history row sits at the top, drawn only once scrolled there.
   await column.evaluate((el) => el.scrollTo({ top: 0 }))
+  await expect(buy.getByText('最近浏览')).toBeVisible()
   await expect(buy.locator('.game').first()).toHaveText('战神觉醒')
   expect(await page.evaluate(() => JSON.parse(localStorage.getItem('browse') ?? '[]').map((g: { id: number }) => g.id))).toEqual([34])
   if (process.env.UPDATE_SCREENS) {
