@@ -96,18 +96,25 @@ export function printFigures(title, rows) {
 export async function runBench(name, measure) {
   let outDir
   let served
-  let opened
+  const opened = []
   try {
     outDir = await buildHarness(name)
     served = await serve(outDir)
-    opened = await openThrottled(`${served.origin}/bench/harness/${name}.html`)
-    await measure(opened.page)
-    if (opened.errors.length) throw new Error(`page errors: ${opened.errors.join('; ')}`)
+    const url = `${served.origin}/bench/harness/${name}.html`
+    /** A further page in its own browser, for figures that need an engine nothing has warmed. */
+    const another = async () => {
+      const next = await openThrottled(url)
+      opened.push(next)
+      return next.page
+    }
+    await measure(await another(), another)
+    const errors = opened.flatMap((o) => o.errors)
+    if (errors.length) throw new Error(`page errors: ${errors.join('; ')}`)
   } catch (err) {
     console.error(`${name} bench crashed:`, err)
     process.exitCode = 1
   } finally {
-    await opened?.browser.close().catch(() => {})
+    for (const o of opened) await o.browser.close().catch(() => {})
     served?.server.close()
     if (outDir) rmSync(outDir, { recursive: true, force: true })
   }

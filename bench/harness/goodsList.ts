@@ -3,6 +3,8 @@ import { createApp as createVueApp, type App as VueApp } from 'vue'
 import { appContextKey, wrap } from '../../src/shell/bindPage'
 import GoodsListPage from '../../src/pages/shop/list/model'
 import GoodsListView from '../../src/pages/shop/list/view.vue'
+import BuyPage from '../../src/pages/buy/buy/model'
+import BuyView from '../../src/pages/buy/buy/view.vue'
 import type { Goods } from '../../src/utils/records'
 import { benchApp, domCount, frame, frameStats, pageContext, timeToPaint, until } from './common'
 
@@ -23,15 +25,22 @@ function rows(n: number): Goods[] {
   }))
 }
 
+const directory = ['A', 'B', 'C'].map((label, g) => ({
+  label,
+  children: Array.from({ length: 4 }, (_, i) => ({ id: g * 4 + i + 1, name: `游戏${g * 4 + i + 1}`, image: covers[i % covers.length] })),
+}))
+
+let coming: 'nowhere' | 'buy' = 'nowhere'
 let prepared: { app: ReturnType<typeof benchApp>; model: GoodsListPage } | null = null
 let mounted: VueApp | null = null
 
 /** Loads the first page through the real model and request client, before anything is timed. */
-async function prepare(count: number) {
+async function prepare(count: number, from: 'nowhere' | 'buy' = 'nowhere') {
+  coming = from
   const data = rows(count)
   const app = benchApp((path, body) => {
     if (path.endsWith('/goods/lists')) return { lists: body.page_no === 1 ? data : [], count, extend: { search: { name: { name: '选择区服', py: 'qufu' }, val: [] } } }
-    if (path.endsWith('/goods_category/lists')) return { lists: [] }
+    if (path.endsWith('/goods_category/lists')) return { lists: body.level === 1 ? directory : [] }
     return {}
   })
   const model = wrap(new GoodsListPage(pageContext(app, '/pages/shop/list')))
@@ -40,8 +49,22 @@ async function prepare(count: number) {
   prepared = { app, model }
 }
 
+/** The page a user comes from: the buy tab, drawn and then left, so the shell is as warm as in the app. */
+async function openBuyTab(app: ReturnType<typeof benchApp>) {
+  const model = wrap(new BuyPage(pageContext(app, '/pages/buy/buy')))
+  model.onShow()
+  await frame()
+  const view = createVueApp(BuyView, { model })
+  view.provide(appContextKey, app.ctx)
+  view.mount('#app')
+  await frame()
+  await frame()
+  view.unmount()
+}
+
 async function mount() {
   if (!prepared) throw new Error('prepare first')
+  if (!mounted && coming === 'buy') await openBuyTab(prepared.app)
   const { app, model } = prepared
   // A page opened again in a running app: the previous page's view goes first, untimed.
   mounted?.unmount()
