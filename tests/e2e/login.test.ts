@@ -36,12 +36,15 @@ test('password sign-in: marks, agreement, refusal, then success lands on home wi
   expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull()
 
   await page.getByPlaceholder('请输入密码').fill(DEMO.password)
+  const signedRequest = page.waitForRequest((r) => r.url().includes('/shopapi/') && !r.url().includes('/login/') && Boolean(r.headers()['token']))
   await login.click()
   await expect(page.getByText('登录成功')).toBeVisible()
   const stored = await page.evaluate(() => [localStorage.getItem('token'), localStorage.getItem('userInfo')])
   expect(JSON.parse(stored[0] ?? '""')).toMatch(/\S{16,}/)
   expect(JSON.parse(stored[1] ?? '{}')).toHaveProperty('token')
   await expect(page).toHaveURL(/#\/pages\/index\/index/)
+  // the home page's requests now carry the new token
+  expect((await signedRequest).headers()['token']).toBe(JSON.parse(stored[0] ?? '""'))
   expect(problems).toEqual([])
 })
 
@@ -87,4 +90,26 @@ test('real-name verification: the form checks its fields, then the success scree
 
   await page.getByRole('button', { name: '返回主页' }).click()
   await expect(page).toHaveURL(/#\/pages\/my\/my/)
+})
+
+test('a real-name demand (-2) shows its message, opens the verification form, and verifying there succeeds', async ({ page, request }) => {
+  await signInStored(page, request, DEMO.phone, DEMO.password)
+  // Buying is where the server asks for this; until the order screen exists, the detail's answer carries the demand.
+  const fault = await request.post(`${API}/__sandbox/faults`, {
+    data: { path: '/shopapi/goods/detail', mode: 'code', code: -2, msg: '请先完成实名认证' },
+  })
+  expect(fault.ok()).toBeTruthy()
+  await page.goto('/#/pages/shop/detile?id=1')
+  await expect(page.getByText('请先完成实名认证')).toBeVisible()
+  await expect(page).toHaveURL(/#\/pages\/autonym\/autonym/)
+  const token = await page.evaluate(() => localStorage.getItem('token'))
+  expect(token).not.toBeNull()
+
+  await page.getByPlaceholder('请输入姓名').fill('李四')
+  await page.getByPlaceholder('请输入身份证号').fill('110105194912310021')
+  await page.getByRole('button', { name: '立即认证' }).click()
+  await expect(page.getByText('认证成功')).toBeVisible()
+  // the browser's back returns from the success screen to the filled form
+  await page.goBack()
+  await expect(page.getByPlaceholder('请输入姓名')).toHaveValue('李四')
 })
