@@ -26,10 +26,15 @@ async function prices(list: Locator): Promise<number[]> {
 
 const attrsOf = (body: Record<string, unknown> | undefined) => JSON.parse(String(body?.attrs ?? '{}')) as Record<string, unknown>
 
-test('a game\'s goods narrowed by region, sort and an attribute, paged on, and opened', async ({ page }) => {
+test('from the buy tab, a game\'s goods narrowed by region, sort and an attribute, paged on, and opened', async ({ page }) => {
   const problems = watchConsole(page)
   const bodies = goodsRequests(page)
-  await page.goto(`/#/pages/shop/list?id=${RICH_GAME_ID}`)
+  await page.goto('/')
+  await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '买号' }).click()
+  const buy = page.locator('[data-route="/pages/buy/buy"]')
+  await buy.getByRole('navigation', { name: '字母索引' }).getByRole('button', { name: 'L', exact: true }).click()
+  await buy.getByRole('button', { name: '龙脉传说' }).click()
+  await expect(page).toHaveURL(new RegExp(`#/pages/shop/list\\?id=${RICH_GAME_ID}$`))
   const list = page.locator('[data-route="/pages/shop/list"]')
   await expect(list.locator('.card').first()).toBeVisible()
   await expect(list.getByRole('status')).toHaveText(/^当前商品：\d+$/)
