@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { SandboxContext } from '../context.ts'
-import { pictureSvg, escapeHtml, type PictureSpec } from '../lib/svg.ts'
+import { pictureSvg, escapeHtml, type PictureLook } from '../lib/svg.ts'
 import { BANNERS, PAY_WAYS, PRIVACY_POLICY_CONTENT, PRIVACY_POLICY_NAME, SERVICE_AGREEMENT_CONTENT, SERVICE_AGREEMENT_NAME, SHORTCUTS } from '../seed/content.ts'
 
 const KIND = /^[a-z]{1,20}$/
@@ -25,7 +25,7 @@ export function staticRoutes(app: FastifyInstance, ctx: SandboxContext): void {
   const nameOf = (sql: string, id: number) => (db.prepare(sql).get(id) as { name: string } | undefined)?.name
 
   /** What a seeded picture shows, chosen by the kind of thing it stands for. */
-  function spec(kind: string, name: string): PictureSpec {
+  function look(kind: string, name: string): PictureLook {
     const [first, second] = name.split('-')
     const id = Number(first)
     switch (kind) {
@@ -68,7 +68,7 @@ export function staticRoutes(app: FastifyInstance, ctx: SandboxContext): void {
     const { kind, file } = req.params
     const m = NAME.exec(file)
     if (!KIND.test(kind) || !m) return reply.code(404).send({ code: 0, msg: '图片不存在', data: [] })
-    return sendPicture(reply, pictureSvg(`${kind}/${m[1]}`, spec(kind, m[1])))
+    return sendPicture(reply, pictureSvg(`${kind}/${m[1]}`, look(kind, m[1])))
   })
 
   app.get('/static/placeholder.svg', (_req, reply) =>
