@@ -1,7 +1,7 @@
 // `npm run sandbox`: the sandbox on a file database, with the development helpers on.
 import { fileURLToPath } from 'node:url'
 import { startSandbox } from './index.ts'
-import { DEMO_PASSWORD, DEMO_PHONE, SELLER_PASSWORD, SELLER_PHONE, VERIFIED_PASSWORD, VERIFIED_PHONE } from './seed/constants.ts'
+import { DEMO_PASSWORD, DEMO_PHONE, SEED_PASSWORD_IS_SET, SELLER_PHONE, VERIFIED_PHONE } from './seed/constants.ts'
 
 const port = Number(process.env.PORT ?? 8787)
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
@@ -23,9 +23,11 @@ const sandbox = await startSandbox({
 })
 
 console.log(`Varnolo sandbox at ${sandbox.url} (database ${dbFile})`)
-console.log(`  demo account      ${DEMO_PHONE} / ${DEMO_PASSWORD}`)
-console.log(`  verified buyer    ${VERIFIED_PHONE} / ${VERIFIED_PASSWORD}`)
-console.log(`  seller            ${SELLER_PHONE} / ${SELLER_PASSWORD}`)
+// The public sample password is shown so a newcomer can sign in; one set by the operator never is.
+const password = SEED_PASSWORD_IS_SET ? 'the password in SANDBOX_DEMO_PASSWORD' : DEMO_PASSWORD
+console.log(`  demo account      ${DEMO_PHONE}, ${password}`)
+console.log(`  verified buyer    ${VERIFIED_PHONE}, same password`)
+console.log(`  seller            ${SELLER_PHONE}, same password`)
 console.log(`  helpers           ${sandbox.url}/__sandbox/health, POST /__sandbox/reset, GET /__sandbox/sms/<mobile>`)
 
 let stopping = false

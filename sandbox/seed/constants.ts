@@ -1,16 +1,20 @@
-/** Public demo values of the seed; the demo password is printed by the cli, it guards nothing real. */
+/** The seeded accounts' password: public sample value unless `SANDBOX_DEMO_PASSWORD` sets another. */
+export const PUBLIC_DEMO_PASSWORD = 'demo1234'
+export const SEED_PASSWORD_IS_SET = Boolean(process.env.SANDBOX_DEMO_PASSWORD)
+const SEED_PASSWORD = process.env.SANDBOX_DEMO_PASSWORD || PUBLIC_DEMO_PASSWORD
+
 export const DEMO_PHONE = '13800000000'
-export const DEMO_PASSWORD = 'demo1234'
+export const DEMO_PASSWORD = SEED_PASSWORD
 export const DEMO_USER_ID = 10001
 
 /** Verified buyer: passes real-name checks, so buying works straight away. */
 export const VERIFIED_PHONE = '13800000001'
-export const VERIFIED_PASSWORD = 'demo1234'
+export const VERIFIED_PASSWORD = SEED_PASSWORD
 export const VERIFIED_USER_ID = 10002
 
 /** Seller of most goods. */
 export const SELLER_PHONE = '13800000002'
-export const SELLER_PASSWORD = 'demo1234'
+export const SELLER_PASSWORD = SEED_PASSWORD
 export const SELLER_USER_ID = 10003
 
 /** Has no password yet (signs in by SMS code): the "set a password" path. */

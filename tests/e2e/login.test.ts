@@ -1,7 +1,8 @@
 import { expect, test } from '@playwright/test'
+import { DEMO_PASSWORD, DEMO_PHONE } from '../../sandbox/seed/constants'
 import { API, resetSandbox, signInStored, watchConsole } from './support'
 
-const DEMO = { phone: '13800000000', password: 'demo1234' }
+const DEMO = { phone: DEMO_PHONE, password: DEMO_PASSWORD }
 
 test.beforeEach(async ({ request }) => {
   await resetSandbox(request)
