@@ -193,16 +193,11 @@ export function accountRoutes(op: OpRegistrar, ctx: SandboxContext): void {
     return []
   })
 
-  op.user('GET', '/shopapi/user/info', ({ user, base }) => ({
-    user_id: user.id,
-    sn: user.sn,
-    mobile: user.mobile,
-    nickname: user.nickname,
-    avatar: pic({ base }, user.avatar),
-    sex: SEX_TEXT[user.sex] ?? '未知',
-    is_real: user.real_name ? 1 : 0,
-    has_password: user.password_hash ? '已设置' : '未设置',
-  }))
+  // The profile is the sign-in record without its token; settings read `has_password` as text.
+  op.user('GET', '/shopapi/user/info', ({ user, base }) => {
+    const { token: _token, ...profile } = userInfo(user, '', base)
+    return { ...profile, has_password: user.password_hash ? '已设置' : '未设置' }
+  })
 
   op.user('POST', '/shopapi/user/setInfo', ({ f, user }) => {
     const field = f.oneOf('field', '修改项', ['avatar', 'nickname', 'sex'] as const)
