@@ -1,73 +1,33 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startSandbox } from '../../sandbox/index.ts'
 import { sessionTime } from '../../sandbox/routes/messaging.ts'
 import { AGENT_ID, DEMO_PASSWORD, DEMO_PHONE, OFFLINE_AGENT_ID, SEED_GOODS, VERIFIED_PASSWORD, VERIFIED_PHONE } from '../../sandbox/seed/index.ts'
 import { NOTICE_COUNT } from '../../sandbox/seed/content.ts'
-import { createFetchHttp } from '../../src/platform/fetchHttp'
-import { LocalStore } from '../../src/shell/localStore'
-import { createApi } from '../../src/utils/api'
-import { createRequestClient } from '../../src/utils/request'
-import { MemoryStorage } from '../support/fakePlatform'
+import type { Api } from '../../src/utils/api'
+import { openSandbox, type SandboxApi } from '../support/sandboxApi'
 
+let t: SandboxApi
 let url = ''
-let closeSandbox: () => Promise<void>
 
-/** The client's own catalogue over real HTTP, signed in with `token`. */
-function clientApi(token = '') {
-  const store = new LocalStore(new MemoryStorage())
-  store.set('token', token)
-  const client = createRequestClient({
-    baseURL: url,
-    http: createFetchHttp(),
-    // Refusals never resolve in the client; those cases read the raw envelope instead.
-    ui: { toast: () => {} },
-    store,
-    clock: { setTimeout: () => 0 },
-    open: () => {},
-    topPath: () => undefined,
-  })
-  return createApi(client.request)
-}
-
-/** The raw envelope, for the codes the client does not deliver. */
-async function envelope(method: 'GET' | 'POST', path: string, fields: Record<string, unknown>, token = '') {
-  const q = method === 'GET' ? '?' + new URLSearchParams(fields as Record<string, string>).toString() : ''
-  const res = await fetch(url + path + q, {
-    method,
-    headers: { token, ...(method === 'POST' ? { 'content-type': 'application/json' } : {}) },
-    body: method === 'POST' ? JSON.stringify(fields) : undefined,
-  })
-  return (await res.json()) as { code: number; msg: string; data: unknown }
-}
-
-async function tokenOf(account: string, password: string) {
-  const env = await envelope('POST', '/shopapi/login/account', { terminal: 1, scene: 1, account, password })
-  return (env.data as { token: string }).token
-}
-
+/** The client's catalogue signed in as that account. */
 async function signIn(account: string, password: string) {
-  const user = await clientApi().login({ terminal: 1, scene: 1, account, password })
-  return clientApi(user.token)
+  return t.api(await t.signIn(account, password))
 }
 
-let demo: ReturnType<typeof clientApi>
-let verified: ReturnType<typeof clientApi>
+let demo: Api
+let verified: Api
 
 beforeAll(async () => {
-  const sb = await startSandbox({ port: 0, dbFile: ':memory:', seed: true })
-  url = sb.url
-  closeSandbox = sb.close
+  t = await openSandbox()
+  url = t.url
   demo = await signIn(DEMO_PHONE, DEMO_PASSWORD)
   verified = await signIn(VERIFIED_PHONE, VERIFIED_PASSWORD)
 })
-afterAll(async () => {
-  await closeSandbox()
-})
+afterAll(() => t.close())
 
 describe('noticelists', () => {
   it('pages through every notice twenty at a time, newest first, then answers an empty page', async () => {
     const pages = []
-    for (let page_no = 1; page_no <= 4; page_no++) pages.push((await clientApi().noticelists({ page_no, page_size: 20 })).lists)
+    for (let page_no = 1; page_no <= 4; page_no++) pages.push((await t.api().noticelists({ page_no, page_size: 20 })).lists)
     expect(pages.map((p) => p.length)).toEqual([20, 20, NOTICE_COUNT - 40, 0])
     const all = pages.flat()
     expect(new Set(all.map((n) => n.title)).size).toBe(NOTICE_COUNT)
@@ -81,7 +41,7 @@ describe('noticelists', () => {
     [{ page_no: 'abc', page_size: 20 }, '页码不正确'],
     [{ page_no: 1, page_size: 5000 }, '每页数量不正确'],
   ])('refuses %j', async (fields, msg) => {
-    expect(await envelope('GET', '/shopapi/notice/lists', fields)).toMatchObject({ code: 0, msg })
+    expect(await t.envelope('GET', '/shopapi/notice/lists', fields)).toMatchObject({ code: 0, msg })
   })
 })
 
@@ -124,7 +84,7 @@ describe('apiUserInfo', () => {
   })
 
   it('refuses an unknown agent', async () => {
-    expect(await envelope('POST', '/shopapi/chat/userInfo', { kefu_id: 999, type: 'user' }, await tokenOf(DEMO_PHONE, DEMO_PASSWORD))).toMatchObject({ code: 0, msg: '客服不存在' })
+    expect(await t.envelope('POST', '/shopapi/chat/userInfo', { kefu_id: 999, type: 'user' }, await t.signIn(DEMO_PHONE, DEMO_PASSWORD))).toMatchObject({ code: 0, msg: '客服不存在' })
   })
 })
 
@@ -172,11 +132,11 @@ describe('sign-in', () => {
     ['POST', '/shopapi/chat/chatRecord', { id: AGENT_ID, type: 'kefu' }],
     ['GET', '/shopapi/chat/goods', { goods_id: SEED_GOODS.sellerListed, type: 'normal' }],
   ] as const)('%s %s answers -1 without a token', async (method, path, fields) => {
-    expect((await envelope(method, path, fields)).code).toBe(-1)
-    expect((await envelope(method, path, fields, 'not-a-token')).code).toBe(-1)
+    expect((await t.envelope(method, path, fields)).code).toBe(-1)
+    expect((await t.envelope(method, path, fields, 'not-a-token')).code).toBe(-1)
   })
 
   it('notices are open to everyone', async () => {
-    expect((await envelope('GET', '/shopapi/notice/lists', { page_no: 1, page_size: 20 })).code).toBe(1)
+    expect((await t.envelope('GET', '/shopapi/notice/lists', { page_no: 1, page_size: 20 })).code).toBe(1)
   })
 })
