@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
 import { startSandbox, type RunningSandbox } from '../../sandbox/index.ts'
+import { openSandbox, type SandboxApi } from '../support/sandboxApi'
 import { NEED_LOGIN } from '../../sandbox/lib/envelope.ts'
 import { AGENT_ID, DEMO_PASSWORD, DEMO_PHONE, DEMO_USER_ID, OFFLINE_AGENT_ID, TRANSFER_AGENT_ID, VERIFIED_PASSWORD, VERIFIED_PHONE } from '../../sandbox/seed/index.ts'
 import { ImClient } from '../../src/shell/imClient'
@@ -85,26 +86,17 @@ class Peer {
   }
 }
 
+let t: SandboxApi
 let sb: RunningSandbox
 
 async function reset() {
   expect((await fetch(`${sb.url}/__sandbox/reset`, { method: 'POST' })).ok).toBe(true)
 }
 
-async function call(path: string, token: string, body: object = {}) {
-  const res = await fetch(sb.url + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', token },
-    body: JSON.stringify(body),
-  })
-  return (await res.json()) as { code: number; msg: string; data: Record<string, unknown> }
-}
+const call = async (path: string, token: string, body: object = {}) =>
+  (await t.envelope('POST', path, body as Record<string, unknown>, token)) as { code: number; msg: string; data: Record<string, unknown> }
 
-async function signIn(account = DEMO_PHONE, password = DEMO_PASSWORD): Promise<string> {
-  const env = await call('/shopapi/login/account', '', { terminal: 1, scene: 1, account, password })
-  expect(env.code).toBe(1)
-  return env.data.token as string
-}
+const signIn = (account = DEMO_PHONE, password = DEMO_PASSWORD): Promise<string> => t.signIn(account, password)
 
 async function history(token: string, agentId = AGENT_ID) {
   const env = await call('/shopapi/chat/chatRecord', token, { id: agentId, type: 'kefu' })
@@ -115,7 +107,8 @@ async function history(token: string, agentId = AGENT_ID) {
 const text = (msg: string, to_id: number = AGENT_ID) => ({ msg, msg_type: 1, to_id, to_type: 'kefu' })
 
 beforeAll(async () => {
-  sb = await startSandbox({ port: 0, dbFile: ':memory:', seed: true, dev: true, agentReplyMs: REPLY_MS })
+  t = await openSandbox({ agentReplyMs: REPLY_MS })
+  sb = t.sb
 })
 afterAll(async () => {
   await sb.close()
