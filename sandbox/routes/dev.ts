@@ -253,15 +253,15 @@ button:disabled{opacity:.6}
   var status = document.getElementById('status');
   var payBtn = document.getElementById('pay');
   var cancelBtn = document.getElementById('cancel');
-  function report(result) {
-    if (info.embed && window.parent !== window) window.parent.postMessage({ type: 'varnolo-pay', result: result }, '*');
+  function report(result, msg) {
+    if (info.embed && window.parent !== window) window.parent.postMessage({ type: 'varnolo-pay', result: result, msg: msg }, '*');
   }
   function end(result, text, done) {
     status.textContent = text;
     status.className = done ? 'done' : '';
     if (payBtn) payBtn.disabled = true;
     cancelBtn.disabled = true;
-    report(result);
+    report(result, text);
   }
   cancelBtn.addEventListener('click', function () {
     if (info.failed) end('fail', status.textContent, false);

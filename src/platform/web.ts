@@ -151,7 +151,8 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
       stopAudio: () => audio?.pause(),
     },
     pay: {
-      alipay: (config) => payInFrame(options.apiBase, config),
+      // The sandbox's payment page stands in for every provider in a browser.
+      request: (_provider, config) => payInFrame(options.apiBase, config),
     },
     clock: {
       setTimeout: (fn, ms) => window.setTimeout(fn, ms),

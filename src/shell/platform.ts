@@ -129,9 +129,21 @@ export interface Media {
 
 export type PayOutcome = 'success' | 'cancel' | 'fail'
 
+/** The payment providers a server's payment configuration can be handed to. */
+export type PayProvider = 'alipay' | 'wechat' | 'tt'
+
+export interface PayResult {
+  outcome: PayOutcome
+  /** The provider's own words when it did not pay; absent when it gave none. */
+  reason?: string
+}
+
 export interface Pay {
-  /** Hands the server's payment configuration to the provider. */
-  alipay(config: unknown): Promise<PayOutcome>
+  /**
+   * Hands the server's payment configuration to the provider exactly as the
+   * server sent it. The configuration is never logged or looked into.
+   */
+  request(provider: PayProvider, config: unknown): Promise<PayResult>
 }
 
 export interface Clock {

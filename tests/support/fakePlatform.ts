@@ -5,7 +5,8 @@ import type {
   HttpCall,
   KeyValueStorage,
   OsName,
-  PayOutcome,
+  PayProvider,
+  PayResult,
   PickedFile,
   Platform,
   SocketFactory,
@@ -63,8 +64,11 @@ export class FakePlatform implements Platform {
   readonly opened: string[] = []
   readonly clipboard: string[] = []
   readonly previews: { urls: string[]; current: number }[] = []
-  readonly payments: unknown[] = []
-  payOutcome: PayOutcome = 'success'
+  /** Every hand-off to a payment provider, in order. */
+  readonly payments: { provider: PayProvider; config: unknown }[] = []
+  /** What the provider answers; `payAnswers` are used first, one per payment. */
+  payResult: PayResult = { outcome: 'success' }
+  readonly payAnswers: (PayResult | (() => Promise<PayResult>))[] = []
   loading: string | null = null
   exited = false
   vibrations = 0
@@ -182,9 +186,10 @@ export class FakePlatform implements Platform {
   }
 
   pay = {
-    alipay: async (config: unknown) => {
-      this.payments.push(config)
-      return this.payOutcome
+    request: async (provider: PayProvider, config: unknown): Promise<PayResult> => {
+      this.payments.push({ provider, config })
+      const answer = this.payAnswers.shift() ?? this.payResult
+      return typeof answer === 'function' ? answer() : answer
     },
   }
 
