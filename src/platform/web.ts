@@ -6,6 +6,7 @@ import 'vant/es/image-preview/style'
 import type { ConsentDialog, PickedFile, Platform, SocketLike, TextSegment } from '../shell/platform'
 import { createFetchHttp } from './fetchHttp'
 import { payInFrame } from './webPay'
+import { createWebRecorder } from './webRecorder'
 
 function localStorageBacking(prefix: string) {
   return {
@@ -65,9 +66,8 @@ export interface WebPlatformOptions {
 }
 
 export function createWebPlatform(options: WebPlatformOptions): Platform {
-  let recorder: MediaRecorder | null = null
-  let chunks: Blob[] = []
-  let audio: HTMLAudioElement | null = null
+  const recorder = createWebRecorder()
+  let stopSound: (() => void) | null = null
   let backHandler: (() => void) | null = null
   let leaving = false
 
@@ -124,31 +124,34 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     media: {
       chooseImages: ({ count, sourceType }) => pickFiles(count, sourceType?.length === 1 && sourceType[0] === 'camera'),
       previewImages: (urls, current) => void showImagePreview({ images: urls, startPosition: current }),
-      async startRecording() {
-        const stream = await navigator.mediaDevices.getUserMedia({ audio: true })
-        chunks = []
-        recorder = new MediaRecorder(stream)
-        recorder.ondataavailable = (e) => chunks.push(e.data)
-        recorder.start()
-      },
-      stopRecording: () =>
-        new Promise((resolve) => {
-          const r = recorder
-          if (!r) return resolve(null)
-          r.onstop = () => {
-            r.stream.getTracks().forEach((t) => t.stop())
-            const data = new Blob(chunks, { type: r.mimeType })
-            recorder = null
-            resolve({ name: 'voice.webm', mime: data.type, size: data.size, data, url: URL.createObjectURL(data) })
-          }
-          r.stop()
+      imageSize: (url) =>
+        new Promise((resolve, reject) => {
+          const img = new Image()
+          img.onload = () => resolve({ width: img.naturalWidth, height: img.naturalHeight })
+          img.onerror = () => reject(new Error('图片读取失败'))
+          img.src = url
         }),
-      playAudio: (url) => {
-        audio?.pause()
-        audio = new Audio(url)
-        void audio.play()
-      },
-      stopAudio: () => audio?.pause(),
+      startRecording: () => recorder.start(),
+      stopRecording: () => recorder.stop(),
+      playAudio: (url) =>
+        new Promise<void>((resolve) => {
+          stopSound?.()
+          const sound = new Audio(url)
+          const done = () => {
+            sound.onended = sound.onerror = null
+            if (stopSound === end) stopSound = null
+            resolve()
+          }
+          const end = () => {
+            sound.pause()
+            done()
+          }
+          stopSound = end
+          sound.onended = done
+          sound.onerror = done
+          sound.play().catch(done)
+        }),
+      stopAudio: () => stopSound?.(),
     },
     pay: {
       // The sandbox's payment page stands in for every provider in a browser.

@@ -1,34 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ImClient } from './imClient'
-import type { SocketLike } from './platform'
-
-class FakeSocket implements SocketLike {
-  readyState = 0
-  sent: string[] = []
-  closed = false
-  onopen: ((ev: unknown) => void) | null = null
-  onclose: ((ev: unknown) => void) | null = null
-  onerror: ((ev: unknown) => void) | null = null
-  onmessage: ((ev: { data: unknown }) => void) | null = null
-  constructor(readonly url: string) {}
-  send(data: string) {
-    this.sent.push(data)
-  }
-  close() {
-    this.closed = true
-  }
-  open() {
-    this.readyState = 1
-    this.onopen?.({})
-  }
-  drop() {
-    this.readyState = 3
-    this.onclose?.({})
-  }
-  receive(data: string) {
-    this.onmessage?.({ data })
-  }
-}
+import { FakeSocket } from '../../tests/support/fakeSocket'
 
 const creds = { token: 'tok', type: 'user', terminal: '1' }
 
@@ -93,6 +65,23 @@ describe('ImClient', () => {
     sockets[0].open()
     sockets[0].receive(JSON.stringify({ event: 'chat', data: 1 }))
     expect(first).not.toHaveBeenCalled()
+    expect(second).toHaveBeenCalledTimes(1)
+  })
+
+  it('removing a handler leaves a newer registration in place', () => {
+    const { im, sockets } = client()
+    const first = vi.fn()
+    const second = vi.fn()
+    im.addEvent('message', first)
+    im.removeEvent('message', first)
+    im.connect(creds)
+    sockets[0].open()
+    sockets[0].receive(JSON.stringify({ event: 'chat', data: 1 }))
+    expect(first).not.toHaveBeenCalled()
+    im.addEvent('message', first)
+    im.addEvent('message', second)
+    im.removeEvent('message', first)
+    sockets[0].receive(JSON.stringify({ event: 'chat', data: 2 }))
     expect(second).toHaveBeenCalledTimes(1)
   })
 

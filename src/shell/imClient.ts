@@ -66,6 +66,11 @@ export class ImClient {
     this.handlers.set(name, handler)
   }
 
+  /** Removes the handler if it is still the one registered (a newer screen's stays). */
+  removeEvent(name: ImEventName, handler: Handler): void {
+    if (this.handlers.get(name) === handler) this.handlers.delete(name)
+  }
+
   /**
    * With options: connect presenting them (reconnecting if they changed).
    * Without: connect again with the last options. Does nothing while open or opening.

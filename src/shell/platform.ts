@@ -117,13 +117,30 @@ export interface ChooseImageOptions {
   sizeType?: ('original' | 'compressed')[]
 }
 
+export interface ImageSize {
+  width: number
+  height: number
+}
+
 export interface Media {
   /** Resolves with the picked pictures; an empty list when the user cancels. */
   chooseImages(options: ChooseImageOptions): Promise<PickedFile[]>
+  /** The natural size of a picture in px; rejects when it cannot be read. */
+  imageSize(url: string): Promise<ImageSize>
+  /** Full screen, without page indicator, starting at `current`. */
   previewImages(urls: string[], current: number): void
+  /**
+   * Starts the microphone (AAC where the platform records it). Resolves once
+   * recording has begun; rejects when it cannot (no permission, no device).
+   */
   startRecording(): Promise<void>
+  /**
+   * Ends the recording, also one whose start has not resolved yet, and resolves
+   * with the recorded file, or null when nothing was being recorded.
+   */
   stopRecording(): Promise<PickedFile | null>
-  playAudio(url: string): void
+  /** Plays one sound, ending any other; resolves when it has ended, was stopped or failed. */
+  playAudio(url: string): Promise<void>
   stopAudio(): void
 }
 

@@ -179,11 +179,52 @@ export class FakePlatform implements Platform {
     previewImages: (urls: string[], current: number) => {
       this.previews.push({ urls, current })
     },
-    startRecording: async () => {},
-    stopRecording: async () => null,
-    playAudio: () => {},
-    stopAudio: () => {},
+    imageSize: async (url: string) => {
+      const size = this.imageSizes.get(url)
+      if (!size) throw new Error('图片读取失败')
+      return size
+    },
+    startRecording: () => {
+      this.recorder.starts++
+      this.recorder.recording = true
+      if (this.recorder.autoStart) return Promise.resolve()
+      return new Promise<void>((resolve, reject) => {
+        this.recorder.begin = resolve
+        this.recorder.refuse = reject
+      })
+    },
+    stopRecording: async () => {
+      this.recorder.stops++
+      const was = this.recorder.recording
+      this.recorder.recording = false
+      return was ? this.recorder.file : null
+    },
+    playAudio: (url: string) => {
+      this.played.push(url)
+      return new Promise<void>((resolve) => {
+        this.endAudio = resolve
+      })
+    },
+    stopAudio: () => {
+      this.endAudio()
+    },
   }
+
+  /** Natural sizes of pictures by address; an address not in it cannot be read. */
+  readonly imageSizes = new Map<string, { width: number; height: number }>()
+  /** The microphone: with autoStart off the test decides when recording begins (`begin`) or fails (`refuse`). */
+  readonly recorder = {
+    autoStart: true,
+    starts: 0,
+    stops: 0,
+    recording: false,
+    file: pickedFile('voice.m4a', 'audio/mp4') as PickedFile,
+    begin: () => {},
+    refuse: (_err: Error) => {},
+  }
+  readonly played: string[] = []
+  /** Ends the sound that plays. */
+  endAudio: () => void = () => {}
 
   pay = {
     request: async (provider: PayProvider, config: unknown): Promise<PayResult> => {
