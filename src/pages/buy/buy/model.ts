@@ -1,70 +1,14 @@
-import { PageModel } from '../../../shell/pageModel'
+import { GameDirectoryTab } from '../../../components/gameDirectory/model'
 import { buildTarget } from '../../../shell/query'
-import type { Category, CategoryGroup } from '../../../utils/records'
+import type { Category } from '../../../utils/records'
 
 export const GOODS_LIST_PAGE = '/pages/shop/list'
-/** Room taken by the navigation bar, the type row and the tab bar. */
-export const CHROME_HEIGHT = 173
 
-function failure(err: unknown): string {
-  return err instanceof Error && err.message ? err.message : '网络异常，请稍后重试'
-}
+export default class BuyPage extends GameDirectoryTab {
+  readonly currentPage = 'buy' as const
+  readonly types = 0 as const
 
-type GameType = 0 | 1 | 2
-
-export default class BuyPage extends PageModel {
-  active: GameType = 0
-  selectorList = [{ name: '全部' }, { name: '手游' }, { name: '端游' }]
-  keyword = ''
-  list: CategoryGroup[] = []
-  height = 0
-  statusBar = 0
-  currentPage = 'buy' as const
-  /** Numbers the game loads so that only the latest one's answer is shown. */
-  private loadSeq = 0
-
-  onShow(): void {
-    const windowHeight = Number(this.ctx.store.get('windowHeight') || 0)
-    // Before the first launch has measured the screen, 0 lets the view fill the room it has.
-    this.height = windowHeight > CHROME_HEIGHT ? windowHeight - CHROME_HEIGHT : 0
-    this.statusBar = Number(this.ctx.store.get('statusBar') || 0)
-    void this.getList()
-  }
-
-  async getList(): Promise<void> {
-    const seq = ++this.loadSeq
-    try {
-      const answer = await this.ctx.api.goodsCategory({
-        level: 1,
-        is_recommend: 0,
-        gametype: this.active,
-        is_group: true,
-        keyword: this.keyword,
-      })
-      // A type tap or search during a load: the older answer would show the wrong games.
-      if (seq !== this.loadSeq) return
-      this.list = Array.isArray(answer?.lists) ? (answer.lists as CategoryGroup[]) : []
-    } catch (err) {
-      if (seq === this.loadSeq) this.ctx.ui.toast(failure(err))
-    }
-  }
-
-  changSelector(index: number): void {
-    this.active = index as GameType
-    void this.getList()
-  }
-
-  searchInputsButton(text: string): void {
-    this.keyword = text
-    void this.getList()
-  }
-
-  /** The list's choice: the game just tapped (in the list or in its history). */
-  change(games: Category[]): Promise<void> {
-    const game = games[0]
-    if (!game) return Promise.resolve()
-    return this.ctx.nav
-      .open(buildTarget(GOODS_LIST_PAGE, { id: String(game.id) }))
-      .catch((err: unknown) => this.ctx.ui.toast(failure(err)))
+  protected openGame(game: Category): Promise<void> {
+    return this.ctx.nav.open(buildTarget(GOODS_LIST_PAGE, { id: String(game.id) }))
   }
 }
