@@ -58,4 +58,16 @@ export default tseslint.config(
       'no-restricted-globals': ['error', 'window', 'document', 'fetch', 'localStorage', 'sessionStorage', 'WebSocket', 'navigator', 'location'],
     },
   },
+  {
+    // Imports run one way: the ground (Platform and its errors) under utils/, utils/ under the shell.
+    files: ['src/ground/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: ['../*', 'vue', 'vant', 'vant/*', '@capacitor/*'] }] },
+  },
+  {
+    files: ['src/utils/**'],
+    ignores: ['src/utils/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: ['../shell/*', '../platform/*', '../pages/*', '../components/*', 'vue', 'vant', 'vant/*'] }],
+    },
+  },
 )

@@ -6,7 +6,7 @@ import { makeConfig } from './shell/config'
 import { loadModel } from './shell/pageLoader'
 import { obtainConsent } from './shell/startup'
 import { createWebPlatform } from './platform/web'
-import type { Platform } from './shell/platform'
+import type { Platform } from './ground/platform'
 import './style.css'
 
 const config = makeConfig({

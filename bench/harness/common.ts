@@ -5,7 +5,7 @@ import { createApp, type App } from '../../src/shell/app'
 import { wrap } from '../../src/shell/bindPage'
 import { makeConfig } from '../../src/shell/config'
 import type { PageContext } from '../../src/shell/context'
-import type { HttpAnswer, HttpCall } from '../../src/shell/platform'
+import type { HttpAnswer, HttpCall } from '../../src/ground/platform'
 import { findRoute } from '../../src/shell/routes'
 import { createWebPlatform } from '../../src/platform/web'
 

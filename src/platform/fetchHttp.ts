@@ -1,4 +1,5 @@
-import { NetworkError, TimeoutError, type Http, type HttpAnswer } from '../shell/platform'
+import { NetworkError, TimeoutError } from '../ground/errors'
+import type { Http, HttpAnswer } from '../ground/platform'
 
 /** HTTP over fetch, shared by the browser platform and node-side tests. */
 export function createFetchHttp(fetchFn: typeof fetch = (...a) => fetch(...a)): Http {

@@ -3,7 +3,7 @@ import { showToast, showDialog, showConfirmDialog, showLoadingToast, closeToast,
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import 'vant/es/image-preview/style'
-import type { ConsentDialog, PickedFile, Platform, SocketLike, TextSegment } from '../shell/platform'
+import type { ConsentDialog, PickedFile, Platform, SocketLike, TextSegment } from '../ground/platform'
 import { createFetchHttp } from './fetchHttp'
 import { payInFrame } from './webPay'
 import { createWebRecorder } from './webRecorder'

@@ -1,4 +1,4 @@
-import type { PayOutcome, PayResult } from '../shell/platform'
+import type { PayOutcome, PayResult } from '../ground/platform'
 
 const MESSAGE_TYPE = 'varnolo-pay'
 

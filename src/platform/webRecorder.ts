@@ -1,4 +1,4 @@
-import type { PickedFile } from '../shell/platform'
+import type { PickedFile } from '../ground/platform'
 
 // Browsers record AAC only in an MP4 container, and few do; the first supported type wins.
 const TYPES = ['audio/mp4;codecs=mp4a.40.2', 'audio/mp4', 'audio/webm;codecs=opus', 'audio/webm']

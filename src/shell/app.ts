@@ -8,7 +8,7 @@ import { ImClient } from './imClient'
 import { LocalStore } from './localStore'
 import { Navigator, type NavigatorDeps, type PageEntry } from './navigator'
 import { UnavailablePage, type PageModelClass } from './pageModel'
-import type { Platform } from './platform'
+import type { Platform } from '../ground/platform'
 import { ENTRY_PAGE, isQuit, isTabPage, type Route } from './routes'
 import { launch } from './startup'
 

@@ -1,4 +1,4 @@
-import type { Clock } from './platform'
+import type { Clock } from '../ground/platform'
 
 /**
  * Taps closer than this to the previous guarded tap are dropped. Long enough to

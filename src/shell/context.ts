@@ -4,7 +4,7 @@ import type { AppConfig } from './config'
 import type { ImClient } from './imClient'
 import type { LocalStore } from './localStore'
 import type { Navigator } from './navigator'
-import type { Clock, Device, Media, Pay, PickedFile, Ui } from './platform'
+import type { Clock, Device, Media, Pay, PickedFile, Ui } from '../ground/platform'
 import type { Route } from './routes'
 
 /** What every page model receives: its only way to reach the world. */

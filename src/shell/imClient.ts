@@ -1,4 +1,4 @@
-import type { Clock, SocketFactory, SocketLike } from './platform'
+import type { Clock, SocketFactory, SocketLike } from '../ground/platform'
 
 export interface ImConnectOptions {
   token: string

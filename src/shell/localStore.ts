@@ -1,4 +1,4 @@
-import type { KeyValueStorage } from './platform'
+import type { KeyValueStorage } from '../ground/platform'
 import type { Category, UserInfo } from '../utils/records'
 
 /** The only persistent keys; '' stands for a key never written (or cleared). */

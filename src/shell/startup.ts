@@ -1,5 +1,5 @@
 import type { LocalStore } from './localStore'
-import type { ConsentDialog, Platform, TextSegment } from './platform'
+import type { ConsentDialog, Platform, TextSegment } from '../ground/platform'
 
 export const CONSENT_VERSION = '1'
 const CONSENT_KEY = 'consentVersion'

@@ -1,4 +1,4 @@
-import type { Pay, PayProvider } from '../shell/platform'
+import type { Pay, PayProvider } from '../ground/platform'
 
 /** A payment that did not go through; `message` is the provider's reason, or empty when it gave none. */
 export class PayFailure extends Error {

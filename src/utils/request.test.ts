@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, flush } from '../../tests/support/testApp'
 import { pickedFile } from '../../tests/support/fakePlatform'
-import { NetworkError, TimeoutError } from '../shell/platform'
+import { NetworkError, TimeoutError } from '../ground/errors'
 import { UploadError } from './request'
 
 beforeEach(() => {

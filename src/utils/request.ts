@@ -1,5 +1,5 @@
-import { NetworkError, type Clock, type Http, type PickedFile, type Ui } from '../shell/platform'
-import type { LocalStore } from '../shell/localStore'
+import { NetworkError } from '../ground/errors'
+import type { Clock, Http, PickedFile, Ui } from '../ground/platform'
 import type { ApiEnvelope } from './records'
 
 export const REQUEST_TIMEOUT_MS = 60000
@@ -10,12 +10,19 @@ export type Fields = Record<string, unknown>
 
 export type RequestFn = <T = unknown>(url: string, method?: string, data?: Fields) => Promise<T>
 
+/** The stored sign-in as the request client sees it; the shell's LocalStore is one. */
+export interface SessionStore {
+  get(key: 'token'): unknown
+  /** Ends the session: forgets the sign-in and the user. */
+  clear(): void
+}
+
 /** What the request client needs of the shell; kept narrow so tests can drive it. */
 export interface RequestDeps {
   baseURL: string
   http: Http
   ui: Pick<Ui, 'toast'>
-  store: LocalStore
+  store: SessionStore
   clock: Pick<Clock, 'setTimeout'>
   /** Opens a page over the current stack. */
   open(path: string): void

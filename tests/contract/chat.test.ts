@@ -5,7 +5,7 @@ import { openSandbox, type SandboxApi } from '../support/sandboxApi'
 import { NEED_LOGIN } from '../../sandbox/lib/envelope.ts'
 import { AGENT_ID, DEMO_PASSWORD, DEMO_PHONE, DEMO_USER_ID, OFFLINE_AGENT_ID, TRANSFER_AGENT_ID, VERIFIED_PASSWORD, VERIFIED_PHONE } from '../../sandbox/seed/index.ts'
 import { ImClient } from '../../src/shell/imClient'
-import type { SocketLike } from '../../src/shell/platform'
+import type { SocketLike } from '../../src/ground/platform'
 
 const REPLY_MS = 40
 

@@ -12,7 +12,7 @@ import type {
   SocketFactory,
   SystemInfo,
   UploadCall,
-} from '../../src/shell/platform'
+} from '../../src/ground/platform'
 
 export class MemoryStorage implements KeyValueStorage {
   readonly map = new Map<string, string>()

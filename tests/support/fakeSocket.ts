@@ -1,4 +1,4 @@
-import type { SocketLike } from '../../src/shell/platform'
+import type { SocketLike } from '../../src/ground/platform'
 
 /** A socket the test opens, drops and feeds by hand. */
 export class FakeSocket implements SocketLike {

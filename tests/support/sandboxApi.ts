@@ -1,7 +1,7 @@
 // The client's own request client and catalogue, talking real HTTP to an in-process sandbox.
 import { startSandbox, type RunningSandbox, type SandboxOptions } from '../../sandbox/index.ts'
 import { createFetchHttp } from '../../src/platform/fetchHttp'
-import type { PickedFile } from '../../src/shell/platform'
+import type { PickedFile } from '../../src/ground/platform'
 import { LocalStore } from '../../src/shell/localStore'
 import { createApi, type Api } from '../../src/utils/api'
 import { createRequestClient } from '../../src/utils/request'
