@@ -89,6 +89,12 @@ export interface Device {
   setClipboard(text: string): Promise<void>
   /** Opens an address outside the app (the system browser). */
   openExternal(url: string): void
+  /**
+   * Gets a newer version of the app installed: the installer address in the
+   * system browser, or the platform's own store page where installers are not
+   * allowed (iOS).
+   */
+  installUpdate(installerUrl: string): void
   hideKeyboard(): void
   exit(): void
 }

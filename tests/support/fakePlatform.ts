@@ -62,6 +62,7 @@ export class FakePlatform implements Platform {
   readonly requests: SentRequest[] = []
   readonly uploads: UploadCall[] = []
   readonly opened: string[] = []
+  readonly installers: string[] = []
   readonly clipboard: string[] = []
   readonly previews: { urls: string[]; current: number }[] = []
   /** Every hand-off to a payment provider, in order. */
@@ -167,6 +168,9 @@ export class FakePlatform implements Platform {
     },
     openExternal: (url: string) => {
       this.opened.push(url)
+    },
+    installUpdate: (url: string) => {
+      this.installers.push(url)
     },
     hideKeyboard: () => {},
     exit: () => {
