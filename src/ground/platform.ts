@@ -21,6 +21,8 @@ export interface UploadCall {
   fileField: string
   fields: Record<string, string>
   timeoutMs: number
+  /** Told the share of the file sent so far, from 0 to 1, where the platform can tell. */
+  onProgress?: (fraction: number) => void
 }
 
 export interface HttpAnswer {

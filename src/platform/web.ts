@@ -7,6 +7,7 @@ import type { ConsentDialog, PickedFile, Platform, SocketLike, TextSegment } fro
 import { createFetchHttp } from './fetchHttp'
 import { payInFrame } from './webPay'
 import { createWebRecorder } from './webRecorder'
+import { xhrUpload } from './xhrUpload'
 
 function localStorageBacking(prefix: string) {
   return {
@@ -72,7 +73,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
   let leaving = false
 
   const platform: Platform = {
-    http: createFetchHttp(),
+    http: { request: createFetchHttp().request, upload: xhrUpload },
     storage: localStorageBacking(''),
     prefs: localStorageBacking('varnolo.platform.'),
     ui: {

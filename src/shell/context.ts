@@ -20,7 +20,8 @@ export interface AppContext {
   im: ImClient
   config: AppConfig
   noMultipleClicks: ClickGuard
-  uploadImage(file: PickedFile): Promise<string>
+  /** Resolves with the stored picture's address; `onProgress` hears the share sent, 0 to 1. */
+  uploadImage(file: PickedFile, onProgress?: (fraction: number) => void): Promise<string>
 }
 
 export interface PageContext extends AppContext {

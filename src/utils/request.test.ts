@@ -159,6 +159,17 @@ describe('uploadImage', () => {
     expect(call.headers).toEqual({ token: 'tok-1' })
   })
 
+  it("hands the caller's progress listener to the platform's upload", async () => {
+    const t = signedIn()
+    const heard: number[] = []
+    t.platform.uploadResponder = (call) => {
+      call.onProgress?.(0.5)
+      return { status: 200, text: JSON.stringify({ code: 1, data: { uri: 'https://img.test/p.png' } }) }
+    }
+    await t.app.ctx.uploadImage(pickedFile(), (f) => heard.push(f))
+    expect(heard).toEqual([0.5])
+  })
+
   it.each([
     ['no uri, with a message', { code: 0, msg: '图片过大' }, ['图片过大']],
     ['no data at all', { code: 1 }, []],

@@ -34,7 +34,7 @@ export interface RequestClient {
   baseURL: string
   request: RequestFn
   /** Resolves with the stored picture's address; rejects when there is none. */
-  uploadImage(file: PickedFile): Promise<string>
+  uploadImage(file: PickedFile, onProgress?: (fraction: number) => void): Promise<string>
 }
 
 /** An upload that produced no picture address. */
@@ -128,7 +128,7 @@ export function createRequestClient(deps: RequestDeps): RequestClient {
     return never()
   }
 
-  async function uploadImage(file: PickedFile): Promise<string> {
+  async function uploadImage(file: PickedFile, onProgress?: (fraction: number) => void): Promise<string> {
     const answer = await deps.http.upload({
       url: deps.baseURL + UPLOAD_PATH,
       headers: { token: token() },
@@ -136,6 +136,7 @@ export function createRequestClient(deps: RequestDeps): RequestClient {
       fileField: 'file',
       fields: { things: 'avatar' },
       timeoutMs: REQUEST_TIMEOUT_MS,
+      onProgress,
     })
     const envelope = parseEnvelope(answer.text)
     const data = envelope?.data as { uri?: unknown } | undefined
