@@ -3,7 +3,7 @@
  * in src/platform/; tests use tests/support/fakePlatform.ts.
  */
 
-export { NetworkError, TimeoutError } from './errors'
+export { NetworkError, Refusal, TimeoutError } from './errors'
 
 export interface HttpCall {
   url: string

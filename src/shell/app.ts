@@ -79,7 +79,7 @@ export function createApp(options: CreateAppOptions): App {
     baseURL: config.baseURL,
     http: platform.http,
     ui: platform.ui,
-    store,
+    store: { get: (key) => store.get(key), clear: () => store.endSession() },
     clock: platform.clock,
     open: (path) => void nav.open(path).catch(() => undefined),
     topPath: () => nav.topPath(),

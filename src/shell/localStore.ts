@@ -15,6 +15,8 @@ export type StoreKey = keyof StoreSchema
 
 export const STORE_KEYS: readonly StoreKey[] = ['token', 'userInfo', 'browse', 'statusBar', 'customBar', 'windowHeight']
 
+const SCREEN_METRICS = ['statusBar', 'customBar', 'windowHeight'] as const
+
 export class LocalStore {
   constructor(private readonly backing: KeyValueStorage) {}
 
@@ -36,5 +38,16 @@ export class LocalStore {
   /** Removes every key of the store, and nothing the platform keeps beside it. */
   clear(): void {
     for (const key of STORE_KEYS) this.backing.remove(key)
+  }
+
+  /**
+   * An ended sign-in clears the whole store, then writes the screen metrics
+   * back at once: they describe the phone, not the user, and screens keep
+   * laying out from them until the next launch would store them again.
+   */
+  endSession(): void {
+    const metrics = SCREEN_METRICS.map((key) => [key, this.get(key)] as const)
+    this.clear()
+    for (const [key, value] of metrics) if (value !== '') this.set(key, value)
   }
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, flush } from '../../tests/support/testApp'
 import { pickedFile } from '../../tests/support/fakePlatform'
-import { NetworkError, TimeoutError } from '../ground/errors'
+import { NetworkError, Refusal, TimeoutError } from '../ground/errors'
 import { UploadError } from './request'
 
 beforeEach(() => {
@@ -70,17 +70,36 @@ describe('request fields and encoding', () => {
 
 describe('the answer envelope', () => {
   it.each([
-    ['code 1 delivers data', { code: 1, data: { a: 1 } }, 'resolved', { a: 1 }],
-    ['code "1" counts as 1', { code: '1', data: [] }, 'resolved', []],
-    ['an empty list is delivered', { code: 1, data: [] }, 'resolved', []],
-    ['code 0 never settles', { code: 0, msg: '密码错误' }, 'pending', undefined],
-    ['code 2 never settles', { code: 2, msg: 'x' }, 'pending', undefined],
-  ])('%s', async (_, envelope, state, value) => {
+    ['code 1 delivers data', { code: 1, data: { a: 1 } }, { a: 1 }],
+    ['code "1" counts as 1', { code: '1', data: [] }, []],
+    ['code " 1 " counts as 1', { code: ' 1 ', data: 7 }, 7],
+    ['an empty list is delivered', { code: 1, data: [] }, []],
+  ])('%s', async (_, envelope, value) => {
     const t = signedIn()
     t.platform.respond('/shopapi/user/centre', envelope)
     const out = await settle(t.app.api.centre({}))
-    expect(out.state).toBe(state)
-    if (state === 'resolved') expect(out.value).toEqual(value)
+    expect(out).toEqual({ state: 'resolved', value })
+  })
+
+  // Every answer that delivers nothing settles as a refusal, so a screen can leave its loading state.
+  it.each([
+    ['code 0', { code: 0, msg: '密码错误' }, 0, ['密码错误']],
+    ['code "0"', { code: '0', msg: '密码错误' }, 0, ['密码错误']],
+    ['code 2', { code: 2, msg: 'x' }, 2, []],
+    ['code null', { code: null, msg: 'x', data: 1 }, null, []],
+    ['code ""', { code: '', msg: 'x', data: 1 }, null, []],
+    ['code false', { code: false, msg: 'x', data: 1 }, null, []],
+    ['code true', { code: true, msg: 'x', data: 1 }, null, []],
+    ['code "1a"', { code: '1a', data: 1 }, null, []],
+    ['code [1]', { code: [1], data: 1 }, null, []],
+  ])('%s is refused with what was shown', async (_, envelope, code, toasts) => {
+    const t = signedIn()
+    t.platform.respond('/shopapi/user/centre', envelope)
+    const out = await settle(t.app.api.centre({}))
+    expect(out.state).toBe('rejected')
+    expect(out.value).toBeInstanceOf(Refusal)
+    expect((out.value as Refusal).code).toBe(code)
+    expect(t.platform.toasts).toEqual(toasts)
   })
 
   it('code 0 shows the server message and nothing else happens', async () => {
@@ -97,7 +116,9 @@ describe('the answer envelope', () => {
   it('an HTML error page shows nothing and delivers nothing', async () => {
     const t = signedIn()
     t.platform.respond('/shopapi/user/centre', { status: 500, text: '<html>Internal Server Error</html>' })
-    expect((await settle(t.app.api.centre({}))).state).toBe('pending')
+    const out = await settle(t.app.api.centre({}))
+    expect(out.state).toBe('rejected')
+    expect(out.value).toBeInstanceOf(Refusal)
     expect(t.platform.toasts).toEqual([])
   })
 
@@ -108,12 +129,15 @@ describe('the answer envelope', () => {
     await Promise.all([settle(t.app.api.centre({})), settle(t.app.api.centre({})), settle(t.app.api.centre({}))])
     expect(t.platform.toasts).toEqual(['登录超时'])
     expect(t.topPath()).toBe('/pages/autonym/autonym')
+    const metrics = () => [t.app.store.get('statusBar'), t.app.store.get('customBar'), t.app.store.get('windowHeight')]
+    const before = metrics()
+    expect(before).not.toContain('')
     vi.advanceTimersByTime(1000)
     await t.settle()
     expect(t.app.nav.state.stack.map((e) => e.route.path)).toEqual(['/pages/autonym/autonym', '/pages/login/PasswordLogin'])
-    for (const key of ['token', 'userInfo', 'browse', 'statusBar', 'customBar', 'windowHeight'] as const) {
-      expect(t.app.store.get(key)).toBe('')
-    }
+    for (const key of ['token', 'userInfo', 'browse'] as const) expect(t.app.store.get(key)).toBe('')
+    // The screen metrics describe the phone and are written back at once.
+    expect(metrics()).toEqual(before)
   })
 
   it('code -2 shows its message and opens the real-name form 1000 ms later; the token stays', async () => {
@@ -121,7 +145,7 @@ describe('the answer envelope', () => {
     await t.app.nav.reLaunch('/pages/shop/detile?id=1')
     t.platform.respond('/shopapi/order/placeOrder', { code: -2, msg: '请先实名认证' })
     const out = await settle(t.app.api.placeOrder({ goods: 1, order_type: 0, source: 'buy_now', action: 'buy' }))
-    expect(out.state).toBe('pending')
+    expect(out.value).toBeInstanceOf(Refusal)
     expect(t.platform.toasts).toEqual(['请先实名认证'])
     vi.advanceTimersByTime(999)
     await flush()

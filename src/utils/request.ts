@@ -1,4 +1,4 @@
-import { NetworkError } from '../ground/errors'
+import { NetworkError, Refusal } from '../ground/errors'
 import type { Clock, Http, PickedFile, Ui } from '../ground/platform'
 import type { ApiEnvelope } from './records'
 
@@ -45,8 +45,11 @@ export class UploadError extends Error {
 const LOGIN_PAGE = '/pages/login/PasswordLogin'
 const REAL_NAME_PAGE = '/pages/autonym/autonym'
 
-function never<T>(): Promise<T> {
-  return new Promise<T>(() => {})
+/** Only numbers and numeric text are codes; anything else is an answer without a meaning. */
+export function envelopeCode(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null
+  if (typeof value === 'string' && /^\s*-?\d+(\.\d+)?\s*$/.test(value)) return Number(value)
+  return null
 }
 
 /** Only the empty text is dropped; 0, false, null and empty lists are sent. */
@@ -114,18 +117,20 @@ export function createRequestClient(deps: RequestDeps): RequestClient {
     }
     const answer = await deps.http.request({ url: target, method: verb, headers, body, timeoutMs: REQUEST_TIMEOUT_MS })
     const envelope = parseEnvelope(answer.text)
-    if (!envelope) return never()
-    const code = Number(envelope.code)
+    if (!envelope) throw new Refusal(null, `HTTP ${answer.status}: not an answer envelope`)
+    const code = envelopeCode(envelope.code)
     if (code === 1) return envelope.data as T
+    const msg = typeof envelope.msg === 'string' || typeof envelope.msg === 'number' ? String(envelope.msg) : ''
     if (code === 0) {
-      if (envelope.msg) deps.ui.toast(String(envelope.msg))
+      if (msg) deps.ui.toast(msg)
     } else if (code === -1) {
       signInExpired()
     } else if (code === -2) {
-      if (envelope.msg) deps.ui.toast(String(envelope.msg))
+      if (msg) deps.ui.toast(msg)
       deps.clock.setTimeout(() => deps.open(REAL_NAME_PAGE), REDIRECT_DELAY_MS)
     }
-    return never()
+    // Settled as a failure the screen can see; what the user is told has been shown above.
+    throw new Refusal(code, msg || `code ${String(envelope.code)}`)
   }
 
   async function uploadImage(file: PickedFile, onProgress?: (fraction: number) => void): Promise<string> {
@@ -150,4 +155,4 @@ export function createRequestClient(deps: RequestDeps): RequestClient {
   return { baseURL: deps.baseURL, request, uploadImage }
 }
 
-export { NetworkError }
+export { NetworkError, Refusal }

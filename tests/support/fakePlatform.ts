@@ -35,7 +35,8 @@ export interface SentRequest {
   headers: Record<string, string>
 }
 
-export type Envelope = { code: number | string; msg?: string; data?: unknown }
+/** What a server may send; `code` is left open so tests can send the malformed ones too. */
+export type Envelope = { code: unknown; msg?: string; data?: unknown }
 export type Responder = Envelope | HttpAnswer | ((req: SentRequest) => Envelope | HttpAnswer | Promise<Envelope | HttpAnswer>)
 
 /** Marks a request that must never be answered (to test pending states). */

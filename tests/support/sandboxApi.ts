@@ -1,7 +1,7 @@
 // The client's own request client and catalogue, talking real HTTP to an in-process sandbox.
 import { startSandbox, type RunningSandbox, type SandboxOptions } from '../../sandbox/index.ts'
 import { createFetchHttp } from '../../src/platform/fetchHttp'
-import type { PickedFile } from '../../src/ground/platform'
+import { Refusal, type PickedFile } from '../../src/ground/platform'
 import { LocalStore } from '../../src/shell/localStore'
 import { createApi, type Api } from '../../src/utils/api'
 import { createRequestClient } from '../../src/utils/request'
@@ -27,7 +27,7 @@ export interface Envelope {
 export interface SandboxApi {
   sb: RunningSandbox
   url: string
-  /** The client's catalogue, signed in with `token`; a refusal never settles, so refused cases use `attempt`. */
+  /** The client's catalogue, signed in with `token`; refused cases use `attempt` to see what was shown. */
   api(token?: string): Api
   /** Runs one call on a fresh client and tells how it ended: delivered, or refused with a toast and maybe a redirect. */
   attempt<T>(token: string, call: (api: Api) => Promise<T>): Promise<Outcome<T>>
@@ -114,7 +114,10 @@ export async function openSandbox(options: Partial<SandboxOptions> = {}): Promis
         const timer = setTimeout(() => {
           if (!settled) reject(new Error('the call neither delivered nor showed anything'))
         }, OUTCOME_WAIT_MS)
-        call(createApi(client.request)).then((data) => finish({ data, toast: seen.toast, opened: seen.opened }), reject)
+        call(createApi(client.request)).then(
+          (data) => finish({ data, toast: seen.toast, opened: seen.opened }),
+          (err: unknown) => (err instanceof Refusal ? finish({ toast: seen.toast, opened: seen.opened }) : reject(err)),
+        )
       })
     },
     upload: (token, file) => clientFor(url, token).client.uploadImage(file),

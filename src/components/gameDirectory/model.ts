@@ -1,15 +1,12 @@
 import { PageModel } from '../../shell/pageModel'
 import type { Category, CategoryGroup } from '../../utils/records'
 import type { TabKey } from '../components/tabBar1/model'
+import { showFailure } from '../../utils/failure'
 
 /** Room taken by the navigation bar, the type row and the tab bar. */
 export const CHROME_HEIGHT = 173
 
 export type GameType = 0 | 1 | 2
-
-function failure(err: unknown): string {
-  return err instanceof Error && err.message ? err.message : '网络异常，请稍后重试'
-}
 
 /**
  * A tab page that shows every game by index letter, narrowed by game type and
@@ -54,7 +51,7 @@ export abstract class GameDirectoryTab extends PageModel {
       if (seq !== this.loadSeq) return
       this.list = Array.isArray(answer?.lists) ? (answer.lists as CategoryGroup[]) : []
     } catch (err) {
-      if (seq === this.loadSeq) this.ctx.ui.toast(failure(err))
+      if (seq === this.loadSeq) showFailure(this.ctx.ui, err)
     }
   }
 
@@ -72,6 +69,6 @@ export abstract class GameDirectoryTab extends PageModel {
   change(games: Category[]): Promise<void> {
     const game = games[0]
     if (!game) return Promise.resolve()
-    return this.openGame(game).catch((err: unknown) => this.ctx.ui.toast(failure(err)))
+    return this.openGame(game).catch((err: unknown) => showFailure(this.ctx.ui, err))
   }
 }

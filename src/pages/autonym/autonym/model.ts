@@ -1,4 +1,5 @@
 import { PageModel } from '../../../shell/pageModel'
+import { showFailure } from '../../../utils/failure'
 
 export default class AutonymPage extends PageModel {
   name = ''
@@ -18,7 +19,7 @@ export default class AutonymPage extends PageModel {
       // The name and number stay here: they never travel in an address.
       void this.ctx.nav.open('/pages/autonym/suss')
     } catch (err) {
-      this.ctx.ui.toast((err as Error).message)
+      showFailure(this.ctx.ui, err)
     }
   }
 

@@ -24,6 +24,7 @@ import type {
   ShortcutEntry,
   SortChoice,
 } from '../../../utils/records'
+import { showFailure } from '../../../utils/failure'
 
 /** An entry of the game tab row: a game, a placeholder (no id) or "更多游戏". */
 export interface GameTab {
@@ -40,10 +41,6 @@ export const REFRESH_CLOSE_MS = 1500
 
 const BUY_TAB = '/pages/buy/buy'
 const DETAIL_PAGE = '/pages/shop/detile'
-
-function failure(err: unknown): string {
-  return err instanceof Error && err.message ? err.message : '网络异常，请稍后重试'
-}
 
 function blockData<T>(blocks: DecorationBlock[], index: number): T[] {
   const data = blocks[index]?.content?.data
@@ -118,7 +115,7 @@ export default class HomePage extends PageModel implements GoodsFilterState {
       const answer = await this.ctx.api.DecorateTheme({})
       blocks = Array.isArray(answer?.content) ? answer.content : []
     } catch (err) {
-      this.ctx.ui.toast(failure(err))
+      showFailure(this.ctx.ui, err)
       return
     }
     this.title = String(blocks[0]?.content?.text ?? '')
@@ -134,7 +131,7 @@ export default class HomePage extends PageModel implements GoodsFilterState {
       const answer = await this.ctx.api.goodsCategory({ level: 1, is_recommend: 1 })
       games = Array.isArray(answer?.lists) ? (answer.lists as Category[]) : []
     } catch (err) {
-      this.ctx.ui.toast(failure(err))
+      showFailure(this.ctx.ui, err)
       return
     }
     if (seq !== this.gamesSeq) return
@@ -174,7 +171,7 @@ export default class HomePage extends PageModel implements GoodsFilterState {
       const answer = await this.ctx.api.goodsCategory({ level: 3, ...fields, is_recommend: 1 })
       groups = Array.isArray(answer?.lists) ? (answer.lists as AttrGroup[]) : []
     } catch (err) {
-      this.ctx.ui.toast(failure(err))
+      showFailure(this.ctx.ui, err)
       return
     }
     if (seq !== this.groupsSeq) return
@@ -193,7 +190,7 @@ export default class HomePage extends PageModel implements GoodsFilterState {
     try {
       answer = await this.ctx.api.goodsLists(request)
     } catch (err) {
-      if (seq === this.goodsSeq) this.ctx.ui.toast(failure(err))
+      if (seq === this.goodsSeq) showFailure(this.ctx.ui, err)
       return
     }
     if (seq !== this.goodsSeq) return
@@ -263,12 +260,12 @@ export default class HomePage extends PageModel implements GoodsFilterState {
   }
 
   openGoods(goods: Goods): void {
-    this.ctx.nav.open(buildTarget(DETAIL_PAGE, { id: goods.id })).catch((err: unknown) => this.ctx.ui.toast(failure(err)))
+    this.ctx.nav.open(buildTarget(DETAIL_PAGE, { id: goods.id })).catch((err: unknown) => showFailure(this.ctx.ui, err))
   }
 
   /** The search field's button and "更多游戏"; the typed text is not passed on. */
   toBuyTab(): void {
-    this.ctx.nav.switchTab(BUY_TAB).catch((err: unknown) => this.ctx.ui.toast(failure(err)))
+    this.ctx.nav.switchTab(BUY_TAB).catch((err: unknown) => showFailure(this.ctx.ui, err))
   }
 
   /** A shortcut entry: a tab page is switched to, any other page opened. */

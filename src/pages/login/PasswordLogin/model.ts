@@ -1,4 +1,5 @@
 import { PageModel } from '../../../shell/pageModel'
+import { showFailure } from '../../../utils/failure'
 
 export const AFTER_SUCCESS_MS = 1000
 
@@ -31,7 +32,7 @@ export default class PasswordLoginPage extends PageModel {
       this.ctx.store.set('userInfo', user)
       this.ctx.clock.setTimeout(() => void this.ctx.nav.switchTab('/pages/index/index'), AFTER_SUCCESS_MS)
     } catch (err) {
-      this.ctx.ui.toast((err as Error).message)
+      showFailure(this.ctx.ui, err)
     }
   }
 

@@ -1,6 +1,7 @@
 import { PageModel } from '../../../shell/pageModel'
 import { buildTarget, type Query } from '../../../shell/query'
 import type { BuyCheck, GoodsDetail } from '../../../utils/records'
+import { showFailure } from '../../../utils/failure'
 
 export const SERVICE_AGENT_ID = 1
 export const TABS = ['商品详情', '包赔介绍'] as const
@@ -9,10 +10,6 @@ export const TRADE_STEPS = ['下单', '签订合同', '验号', '换绑', '完�
 const ORDER_PAGE = '/pages/shop/orderConfirmation'
 const SERVICE_PAGE = '/pages/msg/service'
 const REAL_NAME_PAGE = '/pages/autonym/autonym'
-
-function failure(err: unknown): string {
-  return err instanceof Error && err.message ? err.message : '网络异常，请稍后重试'
-}
 
 /** The goods detail: pictures, properties, collect, price offer, consult and buy. */
 export default class GoodsDetailPage extends PageModel {
@@ -40,7 +37,7 @@ export default class GoodsDetailPage extends PageModel {
     try {
       detail = await this.ctx.api.goodsDetail({ id: this.id })
     } catch (err) {
-      this.ctx.ui.toast(failure(err))
+      showFailure(this.ctx.ui, err)
       return
     }
     if (seq !== this.loadSeq) return
@@ -66,7 +63,7 @@ export default class GoodsDetailPage extends PageModel {
     try {
       await this.ctx.api.handleCollectgoods({ is_collect, goods_id: this.id })
     } catch (err) {
-      this.ctx.ui.toast(failure(err))
+      showFailure(this.ctx.ui, err)
       return
     }
     void this.getDetail()
@@ -103,7 +100,7 @@ export default class GoodsDetailPage extends PageModel {
       // The answer is not a goods record, so the shown detail stays as it is.
       await this.ctx.api.reduction({ price: this.price, goods_id: this.id })
     } catch (err) {
-      this.ctx.ui.toast(failure(err))
+      showFailure(this.ctx.ui, err)
       return
     }
     this.priceReductionShow = false
@@ -129,7 +126,7 @@ export default class GoodsDetailPage extends PageModel {
     try {
       answer = await this.ctx.api.checkCanBuy({ goods_id: this.id, num: 1 })
     } catch (err) {
-      this.ctx.ui.toast(failure(err))
+      showFailure(this.ctx.ui, err)
       return
     }
     if (Array.isArray(answer) && answer.length === 0) {
@@ -146,6 +143,6 @@ export default class GoodsDetailPage extends PageModel {
   }
 
   private go(target: string): void {
-    this.ctx.nav.open(target).catch((err: unknown) => this.ctx.ui.toast(failure(err)))
+    this.ctx.nav.open(target).catch((err: unknown) => showFailure(this.ctx.ui, err))
   }
 }

@@ -13,30 +13,21 @@ import {
 import { emptyRegionTree } from '../../../components/serverRegion/model'
 import { PageModel } from '../../../shell/pageModel'
 import { buildTarget, type Query } from '../../../shell/query'
-import type { AttrFilter, AttrGroup, Goods, RegionChoice, RegionTree, SortChoice } from '../../../utils/records'
+import type { AttrFilter, AttrGroup, Goods, GoodsListAnswer, RegionChoice, RegionTree, SortChoice } from '../../../utils/records'
+import { showFailure } from '../../../utils/failure'
+import { PagedList, type ListLoadState } from '../../../utils/pagedList'
+import type { ScreenStatus } from '../../../utils/screenStatus'
 
 export const NOTICE_MS = 3000
 export const REFRESH_CLOSE_MS = 1500
-export const NO_MORE_TOAST = '没有更多了'
-export const NO_MORE_TOAST_MS = 1000
 export const SEARCH_HINT = '元神｜王者荣耀｜和平精英'
 const DETAIL_PAGE = '/pages/shop/detile'
-
-/** `loading` while a load of the current list is under way; `done` after an empty further page. */
-export type LoadState = 'idle' | 'loading' | 'done' | 'error'
-
-function failure(err: unknown): string {
-  return err instanceof Error && err.message ? err.message : '网络异常，请稍后重试'
-}
 
 /** One game's goods, page by page, under search text, region, sort and attributes. */
 export default class GoodsListPage extends PageModel implements GoodsFilterState {
   shopId = ''
   keyword = ''
-  page = 1
-  goodList: Goods[] = []
   count = ''
-  noneData = false
   extend: RegionTree = emptyRegionTree()
   gameAreaServer = ''
   selectId = ''
@@ -60,23 +51,18 @@ export default class GoodsListPage extends PageModel implements GoodsFilterState
   noticeShow = false
   /** The pull-to-refresh header is open. */
   refreshing = false
-  loadState: LoadState = 'idle'
 
-  /*
-   * Every first-page load starts a new list. Answers are kept only when they
-   * belong to the newest list: a slow first page or a next page of an older
-   * list is dropped instead of replacing or joining the new one.
-   */
-  private generation = 0
-  private firstPending = false
-  private firstFailed = false
-  private retryNext = false
+  /** The goods, page by page; a new first page starts a new list. */
+  readonly goods = new PagedList<GoodsListAnswer, Goods>({
+    fetch: (page) => this.request(page),
+    rows: (answer) => answer?.lists,
+    ui: this.ctx.ui,
+  })
   private noticeTimer: unknown = null
   private refreshTimer: unknown = null
 
   onLoad(query: Query): void {
     this.shopId = query.id ?? ''
-    this.page = 1
     void this.getGoodsList()
     void this.getScreen()
   }
@@ -84,6 +70,26 @@ export default class GoodsListPage extends PageModel implements GoodsFilterState
   onUnload(): void {
     this.ctx.clock.clearTimeout(this.noticeTimer)
     this.ctx.clock.clearTimeout(this.refreshTimer)
+  }
+
+  get goodList(): Goods[] {
+    return this.goods.rows
+  }
+
+  get page(): number {
+    return this.goods.page_no
+  }
+
+  get noneData(): boolean {
+    return this.goods.empty
+  }
+
+  get loadState(): ListLoadState {
+    return this.goods.state
+  }
+
+  get status(): ScreenStatus {
+    return this.goods.status
   }
 
   get regionLabel(): string {
@@ -112,64 +118,21 @@ export default class GoodsListPage extends PageModel implements GoodsFilterState
 
   /** First page: replaces the list and shows the count notice. */
   async getGoodsList(): Promise<void> {
-    const generation = ++this.generation
-    this.page = 1
-    this.firstPending = true
-    this.retryNext = false
-    this.loadState = 'loading'
-    let answer
-    try {
-      answer = await this.request(1)
-    } catch (err) {
-      if (generation !== this.generation) return
-      this.firstPending = false
-      this.firstFailed = true
-      this.loadState = 'error'
-      this.ctx.ui.toast(failure(err))
-      return
-    }
-    if (generation !== this.generation) return
-    this.firstPending = false
-    this.firstFailed = false
-    this.loadState = 'idle'
-    const lists = Array.isArray(answer?.lists) ? answer.lists : []
-    this.goodList = lists
-    this.extend = answer?.extend?.search ? answer.extend : emptyRegionTree()
-    this.count = String(answer?.count ?? '')
-    this.noneData = lists.length === 0
+    const answer = await this.goods.reload()
+    if (!answer) return
+    this.extend = answer.extend?.search ? answer.extend : emptyRegionTree()
+    this.count = String(answer.count ?? '')
     this.showNotice()
   }
 
-  /** Next page: appends; an empty page toasts and leaves `page` where it is. */
-  async onReachBottom(): Promise<void> {
-    if (this.loadState === 'loading' || this.firstPending) return
-    // The shown list does not match the current filters: start it again instead of adding to it.
-    if (this.firstFailed) return this.getGoodsList()
-    // A failed page is asked again rather than skipped.
-    if (!this.retryNext) this.page += 1
-    this.retryNext = false
-    const generation = this.generation
-    const pageNo = this.page
-    this.loadState = 'loading'
-    let answer
-    try {
-      answer = await this.request(pageNo)
-    } catch (err) {
-      if (generation !== this.generation) return
-      this.retryNext = true
-      this.loadState = 'error'
-      this.ctx.ui.toast(failure(err))
-      return
-    }
-    if (generation !== this.generation) return
-    const lists = Array.isArray(answer?.lists) ? answer.lists : []
-    if (lists.length) {
-      this.goodList.push(...lists)
-      this.loadState = 'idle'
-    } else {
-      this.loadState = 'done'
-      this.ctx.ui.toast(NO_MORE_TOAST, NO_MORE_TOAST_MS)
-    }
+  /** Next page: appends; an empty page toasts and leaves the page number where it is. */
+  onReachBottom(): Promise<void> {
+    return this.goods.next()
+  }
+
+  /** The first load failed and the user asked again. */
+  retry(): Promise<void> {
+    return this.getGoodsList()
   }
 
   async getScreen(): Promise<void> {
@@ -177,7 +140,7 @@ export default class GoodsListPage extends PageModel implements GoodsFilterState
     try {
       answer = await this.ctx.api.goodsCategory({ level: 3, cid: this.shopId, is_recommend: 0 })
     } catch (err) {
-      this.ctx.ui.toast(failure(err))
+      showFailure(this.ctx.ui, err)
       return
     }
     const lists = (Array.isArray(answer?.lists) ? answer.lists : []) as AttrGroup[]
@@ -186,7 +149,6 @@ export default class GoodsListPage extends PageModel implements GoodsFilterState
 
   onPullDownRefresh(): void {
     this.refreshing = true
-    this.page = 1
     void this.getGoodsList()
     this.ctx.clock.clearTimeout(this.refreshTimer)
     this.refreshTimer = this.ctx.clock.setTimeout(() => {
@@ -196,7 +158,6 @@ export default class GoodsListPage extends PageModel implements GoodsFilterState
 
   searchInputs(text: string): void {
     this.keyword = text
-    this.page = 1
     void this.getGoodsList()
   }
 
@@ -221,19 +182,16 @@ export default class GoodsListPage extends PageModel implements GoodsFilterState
 
   selectIdChange(choice: RegionChoice): void {
     applyRegionChoice(this, choice)
-    this.page = 1
     void this.getGoodsList()
   }
 
   comprehensiveChange(choice: SortChoice): void {
     applySortChoice(this, choice)
-    this.page = 1
     void this.getGoodsList()
   }
 
   screenChange(filter: AttrFilter): void {
     applyAttrFilter(this, filter)
-    this.page = 1
     void this.getGoodsList()
   }
 
