@@ -60,7 +60,11 @@ export function createApp(options: CreateAppOptions): App {
   const ctxRef: { current?: AppContext } = {}
   const nav: Navigator = new Navigator({
     wrap,
-    onTopChange: options.onTopChange,
+    onTopChange(entry) {
+      // The window's title follows the page in front, never a page left behind.
+      platform.ui.setTitle(entry.title)
+      options.onTopChange?.(entry)
+    },
     async createPage(route, entry) {
       const Model = (await options.loadModel(route)) ?? UnavailablePage
       const pageCtx: PageContext = {
@@ -68,7 +72,7 @@ export function createApp(options: CreateAppOptions): App {
         route,
         setTitle(text) {
           ;(entry as PageEntry).title = text
-          platform.ui.setTitle(text)
+          if (nav.top() === entry) platform.ui.setTitle(text)
         },
       }
       return new Model(pageCtx)

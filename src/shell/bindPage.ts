@@ -1,6 +1,5 @@
 import { defineAsyncComponent, inject, reactive, type Component, type InjectionKey } from 'vue'
 import type { AppContext } from './context'
-import UnavailableView from './views/UnavailableView.vue'
 
 /** Models are wrapped so that handlers called from a view update the screen. */
 export const wrap = <T extends object>(value: T): T => reactive(value) as T
@@ -13,7 +12,8 @@ export function viewFor(path: string): Component {
   let view = cache.get(path)
   if (!view) {
     const load = views[`..${path}/view.vue`]
-    view = load ? defineAsyncComponent(load) : UnavailableView
+    if (!load) throw new Error(`no view for ${path}`)
+    view = defineAsyncComponent(load)
     cache.set(path, view)
   }
   return view

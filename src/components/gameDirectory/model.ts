@@ -2,6 +2,7 @@ import { PageModel } from '../../shell/pageModel'
 import type { Category, CategoryGroup } from '../../utils/records'
 import type { TabKey } from '../components/tabBar1/model'
 import { showFailure } from '../../utils/failure'
+import type { ScreenStatus } from '../../utils/screenStatus'
 
 /** Room taken by the navigation bar, the type row and the tab bar. */
 export const CHROME_HEIGHT = 173
@@ -18,6 +19,9 @@ export abstract class GameDirectoryTab extends PageModel {
   selectorList = [{ name: '全部' }, { name: '手游' }, { name: '端游' }]
   keyword = ''
   list: CategoryGroup[] = []
+  /** The directory's first load; later reloads keep the games shown while they run. */
+  status: ScreenStatus = 'loading'
+  private loaded = false
   height = 0
   statusBar = 0
   abstract readonly currentPage: TabKey
@@ -39,6 +43,7 @@ export abstract class GameDirectoryTab extends PageModel {
 
   async getList(): Promise<void> {
     const seq = ++this.loadSeq
+    if (!this.loaded) this.status = 'loading'
     try {
       const answer = await this.ctx.api.goodsCategory({
         level: 1,
@@ -50,8 +55,12 @@ export abstract class GameDirectoryTab extends PageModel {
       // A type tap or search during a load: the older answer would show the wrong games.
       if (seq !== this.loadSeq) return
       this.list = Array.isArray(answer?.lists) ? (answer.lists as CategoryGroup[]) : []
+      this.loaded = true
+      this.status = 'ready'
     } catch (err) {
-      if (seq === this.loadSeq) showFailure(this.ctx.ui, err)
+      if (seq !== this.loadSeq) return
+      showFailure(this.ctx.ui, err)
+      if (!this.loaded) this.status = 'error'
     }
   }
 

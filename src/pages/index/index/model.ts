@@ -25,6 +25,7 @@ import type {
   SortChoice,
 } from '../../../utils/records'
 import { showFailure } from '../../../utils/failure'
+import type { ScreenStatus } from '../../../utils/screenStatus'
 
 /** An entry of the game tab row: a game, a placeholder (no id) or "更多游戏". */
 export interface GameTab {
@@ -65,6 +66,8 @@ export default class HomePage extends PageModel implements GoodsFilterState {
   noneData = false
   extend: RegionTree = emptyRegionTree()
   showfalg = false
+  /** The goods area: loading until the first goods answer, an error with a retry when it fails. */
+  goodsStatus: ScreenStatus = 'loading'
   gameAreaServer = ''
   selectId = ''
   comprehensive: GoodsFilterState['comprehensive'] = ''
@@ -131,7 +134,9 @@ export default class HomePage extends PageModel implements GoodsFilterState {
       const answer = await this.ctx.api.goodsCategory({ level: 1, is_recommend: 1 })
       games = Array.isArray(answer?.lists) ? (answer.lists as Category[]) : []
     } catch (err) {
+      if (seq !== this.gamesSeq) return
       showFailure(this.ctx.ui, err)
+      if (!this.goodList.length) this.goodsStatus = 'error'
       return
     }
     if (seq !== this.gamesSeq) return
@@ -140,8 +145,18 @@ export default class HomePage extends PageModel implements GoodsFilterState {
       { name: MORE_GAMES, image: MORE_GAMES_PICTURE },
     ]
     // With no game there is nothing to show goods of: keep what is shown.
-    if (!games.length) return
+    if (!games.length) {
+      if (!this.goodList.length) this.noneData = true
+      this.goodsStatus = 'ready'
+      return
+    }
     this.chooseGame(0)
+  }
+
+  /** The goods area's first load failed: ask again for whatever failed. */
+  retryGoods(): void {
+    if (this.listButton.some((entry) => entry.id !== undefined)) void this.getGoods()
+    else void this.getGames()
   }
 
   /** A tap in the game tab row. */
@@ -180,6 +195,7 @@ export default class HomePage extends PageModel implements GoodsFilterState {
 
   async getGoods(): Promise<void> {
     const seq = ++this.goodsSeq
+    if (!this.goodList.length) this.goodsStatus = 'loading'
     const request = {
       // A placeholder tab carries no game: the field is then left out.
       gameId: this.shopId ?? '',
@@ -190,10 +206,13 @@ export default class HomePage extends PageModel implements GoodsFilterState {
     try {
       answer = await this.ctx.api.goodsLists(request)
     } catch (err) {
-      if (seq === this.goodsSeq) showFailure(this.ctx.ui, err)
+      if (seq !== this.goodsSeq) return
+      showFailure(this.ctx.ui, err)
+      if (!this.goodList.length) this.goodsStatus = 'error'
       return
     }
     if (seq !== this.goodsSeq) return
+    this.goodsStatus = 'ready'
     const lists = Array.isArray(answer?.lists) ? answer.lists : []
     this.goodList = lists
     if (answer?.extend) this.extend = answer.extend

@@ -2,6 +2,7 @@ import { PageModel } from '../../../shell/pageModel'
 import { buildTarget, type Query } from '../../../shell/query'
 import type { BuyCheck, GoodsDetail } from '../../../utils/records'
 import { showFailure } from '../../../utils/failure'
+import type { ScreenStatus } from '../../../utils/screenStatus'
 
 export const SERVICE_AGENT_ID = 1
 export const TABS = ['商品详情', '包赔介绍'] as const
@@ -17,6 +18,7 @@ export default class GoodsDetailPage extends PageModel {
   data: Partial<GoodsDetail> = {}
   image: string[] = []
   falg = false
+  status: ScreenStatus = 'loading'
   list: string[] = [...TABS]
   actine = 0
   show = false
@@ -33,17 +35,22 @@ export default class GoodsDetailPage extends PageModel {
 
   async getDetail(): Promise<void> {
     const seq = ++this.loadSeq
+    if (!this.falg) this.status = 'loading'
     let detail: GoodsDetail
     try {
       detail = await this.ctx.api.goodsDetail({ id: this.id })
     } catch (err) {
+      if (seq !== this.loadSeq) return
       showFailure(this.ctx.ui, err)
+      // A reload after a collect toggle keeps the detail on screen.
+      if (!this.falg) this.status = 'error'
       return
     }
     if (seq !== this.loadSeq) return
     this.image = detail.image ? [detail.image] : []
     this.data = detail
     this.falg = true
+    this.status = 'ready'
   }
 
   get collected(): boolean {
