@@ -263,6 +263,13 @@ button:disabled{opacity:.6}
     cancelBtn.disabled = true;
     report(result, text);
   }
+  // Escape inside the frame leaves the payment, as it does over the app.
+  document.addEventListener('keydown', function (ev) {
+    if (ev.key === 'Escape' && !cancelBtn.disabled) {
+      cancelBtn.disabled = true;
+      report('cancel');
+    }
+  });
   cancelBtn.addEventListener('click', function () {
     if (info.failed) end('fail', status.textContent, false);
     else end('cancel', '已取消支付', false);

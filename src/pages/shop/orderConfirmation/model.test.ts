@@ -1,0 +1,290 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { NetworkError } from '../../../ground/errors'
+import type { PayResult } from '../../../ground/platform'
+import type { OrderSettlement, PayWay } from '../../../utils/records'
+import { NO_ANSWER, type Envelope } from '../../../../tests/support/fakePlatform'
+import { createTestApp, type TestApp } from '../../../../tests/support/testApp'
+import type OrderConfirmationPage from './model'
+
+const SETTLE_BUY = '/shopapi/order/placeOrder'
+const PAYWAY = '/shopapi/pay/payway'
+const PREPAY = '/shopapi/pay/prepay'
+const CHECK = '/shopapi/goods/checkCanBuy'
+const PAGE = '/pages/shop/orderConfirmation'
+
+const settlement = (over: Partial<OrderSettlement> = {}): OrderSettlement => ({
+  goods: { image: 'https://img.test/g.png', goods_name: '满级账号', sell_price: '88.00' },
+  order_amount: '80.00',
+  ...over,
+})
+
+const WAYS: PayWay[] = [
+  { pay_way: 1, name: '余额支付', icon: 'https://img.test/1.svg', extra: '可用余额¥10.00' },
+  { pay_way: 2, name: '微信支付', icon: 'https://img.test/2.svg', extra: '不该出现' },
+  { pay_way: 3, name: '支付宝支付', icon: 'https://img.test/3.svg' },
+]
+
+let t: TestApp
+let prepayAnswer: Envelope
+
+/** Answers settle and buy by the action asked, like the server. */
+function answerPlaceOrder(buy: Envelope = { code: 1, data: { order_id: 41, type: 'order' } }) {
+  t.platform.respond(SETTLE_BUY, (req) => (req.body?.action === 'settle' ? { code: 1, data: settlement() } : buy))
+}
+
+async function openPage(goodsId = '7'): Promise<OrderConfirmationPage> {
+  const page = await t.open<OrderConfirmationPage>(`${PAGE}?goodsId=${goodsId}`)
+  await t.settle()
+  return page
+}
+
+/** A way chosen and the notice ticked: ready to confirm. */
+async function readyPage(way = 3): Promise<OrderConfirmationPage> {
+  const page = await openPage()
+  page.lkistChang(WAYS.find((w) => w.pay_way === way) ?? { pay_way: way, name: '', icon: '' })
+  page.checkboxValue1 = [' ']
+  page.success()
+  return page
+}
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  t = createTestApp()
+  answerPlaceOrder()
+  t.platform.respond(PAYWAY, { code: 1, data: { lists: WAYS } })
+  t.platform.respond(CHECK, { code: 1, data: [] })
+  prepayAnswer = { code: 1, data: { pay_way: 3, config: 'signed.config' } }
+  t.platform.respond(PREPAY, () => prepayAnswer)
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('load', () => {
+  it('settles, checks and lists the ways side by side with the exact fields', async () => {
+    const page = await openPage('7')
+    expect(t.platform.requestsTo(SETTLE_BUY).map((r) => r.body)).toEqual([
+      { goods: '7', order_type: 0, source: 'buy_now', action: 'settle' },
+    ])
+    expect(t.platform.lastRequest(PAYWAY)?.query).toEqual({ from: 'order' })
+    expect(t.platform.lastRequest(CHECK)?.query).toEqual({ goods_id: '7', num: '1' })
+    expect(page.status).toBe('ready')
+    expect(page.data.goods?.goods_name).toBe('满级账号')
+    expect(page.amount).toBe('80.00')
+    expect(page.lkist).toEqual(WAYS)
+    expect(page.payType).toBe(-1)
+  })
+
+  it('lists the ways while the settle answer is still out', async () => {
+    t.platform.respond(SETTLE_BUY, NO_ANSWER)
+    const page = await openPage()
+    expect(page.status).toBe('loading')
+    expect(page.lkist).toHaveLength(3)
+    expect(page.amount).toBe('')
+  })
+
+  it('a check record with code -1 toasts its msg and the summary still shows', async () => {
+    t.platform.respond(CHECK, { code: 1, data: { code: -1, msg: '请先完成实名认证' } })
+    const page = await openPage()
+    expect(t.platform.toasts).toEqual(['请先完成实名认证'])
+    expect(page.status).toBe('ready')
+  })
+
+  it('a settle that fails in transport toasts it and offers a retry that loads again', async () => {
+    t.platform.respond(SETTLE_BUY, () => Promise.reject(new NetworkError('网络连接失败')))
+    const page = await openPage()
+    expect(page.status).toBe('error')
+    expect(t.platform.toasts).toEqual(['网络连接失败'])
+    answerPlaceOrder()
+    page.retry()
+    await t.settle()
+    expect(page.status).toBe('ready')
+  })
+
+  it('a refused settle leaves the summary empty with nothing more shown', async () => {
+    t.platform.respond(SETTLE_BUY, { code: 0, msg: '商品不存在' })
+    const page = await openPage()
+    expect(t.platform.toasts).toEqual(['商品不存在'])
+    expect(page.status).toBe('error')
+    expect(page.data).toEqual({})
+  })
+
+  it.each([
+    ['the server names game and server', { category_name: '原神', region_name: '官服-天空岛' }, '原神-官服-天空岛'],
+    ['the server names only the game', { category_name: '原神' }, '原神'],
+    ['the server names neither', {}, ''],
+  ])('the game line when %s', async (_, extra, line) => {
+    t.platform.respond(SETTLE_BUY, {
+      code: 1,
+      data: settlement({ goods: { image: '', goods_name: 'x', sell_price: '1', ...extra } }),
+    })
+    const page = await openPage()
+    expect(page.gameLine).toBe(line)
+  })
+
+  it('shows the platform fee only when the server gives one', async () => {
+    expect((await openPage()).fee).toBe('')
+    t.platform.respond(SETTLE_BUY, { code: 1, data: settlement({ service_fee: '5.00' }) })
+    expect((await openPage()).fee).toBe('5.00')
+  })
+})
+
+describe('ways and popups', () => {
+  it('the wallet alone shows its extra, closed with the full-width parenthesis', async () => {
+    const page = await openPage()
+    expect(page.lkist.map((w) => page.wayName(w))).toEqual(['余额支付（可用余额¥10.00）', '微信支付', '支付宝支付'])
+  })
+
+  it('a tap chooses a way and a second tap keeps it', async () => {
+    const page = await openPage()
+    page.lkistChang(WAYS[1])
+    page.lkistChang(WAYS[1])
+    expect(page.payType).toBe(2)
+  })
+
+  it('the bar opens the order popup, an entry the rules, and either close hides both', async () => {
+    const page = await openPage()
+    page.success()
+    page.openRules()
+    expect([page.orderpop, page.showpop]).toEqual([true, true])
+    page.close()
+    expect([page.orderpop, page.showpop]).toEqual([false, false])
+  })
+})
+
+describe('confirming', () => {
+  it.each([
+    ['no way and no notice', -1, [], '请选择支付方式'],
+    ['a way but no notice', 3, [], '请同意购买须知'],
+  ])('with %s it shows only its first check and sends nothing', async (_, way, ticked, toast) => {
+    const page = await openPage()
+    if (way !== -1) page.payType = way
+    page.checkboxValue1 = ticked
+    const before = t.platform.requests.length
+    await page.successBtn()
+    expect(t.platform.toasts).toEqual([toast])
+    expect(t.platform.requests.length).toBe(before)
+  })
+
+  it('ticked then unticked again still stops at the notice', async () => {
+    const page = await readyPage()
+    page.checkboxValue1 = []
+    await page.successBtn()
+    expect(t.platform.toasts).toEqual(['请同意购买须知'])
+  })
+
+  it('with no ways listed, confirming always stops at the way', async () => {
+    t.platform.respond(PAYWAY, { code: 1, data: { lists: [] } })
+    const page = await openPage()
+    page.checkboxValue1 = [' ']
+    await page.successBtn()
+    expect(page.lkist).toEqual([])
+    expect(t.platform.toasts).toEqual(['请选择支付方式'])
+  })
+
+  it('places with "buy" beside a fresh check, prepares with the placed order and pays through the provider', async () => {
+    const page = await readyPage(3)
+    const checksBefore = t.platform.requestsTo(CHECK).length
+    await page.successBtn()
+    await t.settle()
+    expect(t.platform.requestsTo(SETTLE_BUY).map((r) => r.body?.action)).toEqual(['settle', 'buy'])
+    expect(t.platform.lastRequest(SETTLE_BUY)?.body).toEqual({ goods: '7', order_type: 0, source: 'buy_now', action: 'buy' })
+    expect(t.platform.requestsTo(CHECK)).toHaveLength(checksBefore + 1)
+    expect(t.platform.lastRequest(PREPAY)?.body).toEqual({ from: 'order', order_id: 41, pay_way: 3 })
+    expect(t.platform.payments).toEqual([{ provider: 'alipay', config: 'signed.config' }])
+    expect(t.topPath()).toBe('/pages/shop/success')
+  })
+
+  it('blocks a second confirmation while the first is under way', async () => {
+    const page = await readyPage()
+    let release: (v: Envelope) => void = () => {}
+    t.platform.respond(SETTLE_BUY, () => new Promise<Envelope>((ok) => (release = ok)))
+    const first = page.successBtn()
+    await page.successBtn()
+    expect(t.platform.requestsTo(SETTLE_BUY).filter((r) => r.body?.action === 'buy')).toHaveLength(1)
+    release({ code: 1, data: { order_id: 41, type: 'order' } })
+    await first
+    expect(page.busy).toBe(false)
+  })
+
+  it('a refused "buy" starts no payment and frees the button', async () => {
+    answerPlaceOrder({ code: 0, msg: '商品已售出' })
+    const page = await readyPage()
+    await page.successBtn()
+    expect(t.platform.toasts).toEqual(['商品已售出'])
+    expect(t.platform.requestsTo(PREPAY)).toEqual([])
+    expect(page.busy).toBe(false)
+  })
+})
+
+describe('payment dispatch', () => {
+  it.each([
+    ['1', 1, null],
+    ['2', 2, 'wechat'],
+    ['3', 3, 'alipay'],
+    ['4', 4, 'tt'],
+    ['3 as text', '3', 'alipay'],
+    ['" 4 " as text', '4', 'tt'],
+  ] as const)('server way %s takes its own path', async (_, way, provider) => {
+    prepayAnswer = { code: 1, data: { pay_way: way, config: { cfg: true } } }
+    const page = await readyPage(1)
+    await page.successBtn()
+    await t.settle()
+    expect(t.platform.payments).toEqual(provider ? [{ provider, config: { cfg: true } }] : [])
+    expect(t.topPath()).toBe('/pages/shop/success')
+  })
+
+  it('the server way wins over the chosen one', async () => {
+    prepayAnswer = { code: 1, data: { pay_way: 3, config: 'c' } }
+    const page = await readyPage(2)
+    await page.successBtn()
+    expect(t.platform.lastRequest(PREPAY)?.body?.pay_way).toBe(2)
+    expect(t.platform.payments.map((p) => p.provider)).toEqual(['alipay'])
+  })
+
+  it.each([5, 'abc', null])('an unknown way %o ends as failed with "支付异常"', async (way) => {
+    prepayAnswer = { code: 1, data: { pay_way: way, config: 'c' } }
+    const page = await readyPage()
+    await page.successBtn()
+    await t.settle()
+    expect(t.platform.payments).toEqual([])
+    expect(t.platform.toasts).toEqual(['支付异常'])
+    expect(page.orderpop).toBe(true)
+    expect(t.topPath()).toBe(PAGE)
+  })
+
+  it.each([
+    [{ outcome: 'fail', reason: '余额不足' }, '余额不足'],
+    [{ outcome: 'cancel', reason: '已取消支付' }, '已取消支付'],
+    [{ outcome: 'cancel' }, '支付未完成'],
+  ] as [PayResult, string][])('a payment the provider did not make toasts its reason (%o)', async (result, toast) => {
+    t.platform.payAnswers.push(result)
+    const page = await readyPage()
+    await page.successBtn()
+    await t.settle()
+    expect(t.platform.toasts).toEqual([toast])
+    expect(page.orderpop).toBe(true)
+    expect(t.topPath()).toBe(PAGE)
+  })
+
+  it('paying again after a failure only prepares the same order again, then succeeds', async () => {
+    t.platform.payAnswers.push({ outcome: 'cancel' })
+    const page = await readyPage()
+    await page.successBtn()
+    await page.successBtn()
+    await t.settle()
+    expect(t.platform.requestsTo(SETTLE_BUY).filter((r) => r.body?.action === 'buy')).toHaveLength(1)
+    expect(t.platform.requestsTo(PREPAY).map((r) => r.body?.order_id)).toEqual([41, 41])
+    expect(t.topPath()).toBe('/pages/shop/success')
+  })
+
+  it('a prepay lost in transport toasts it and keeps the popup for another try', async () => {
+    t.platform.respond(PREPAY, () => Promise.reject(new NetworkError('网络连接失败')))
+    const page = await readyPage()
+    await page.successBtn()
+    expect(t.platform.toasts).toEqual(['网络连接失败'])
+    expect(t.platform.payments).toEqual([])
+    expect(page.orderpop).toBe(true)
+    expect(page.busy).toBe(false)
+  })
+})

@@ -1,0 +1,211 @@
+import { PageModel } from '../../../shell/pageModel'
+import type { Query } from '../../../shell/query'
+import { showFailure } from '../../../utils/failure'
+import { createPayment, PayFailure, type Payment } from '../../../utils/payment'
+import type { ScreenStatus } from '../../../utils/screenStatus'
+import type { BuyCheck, OrderSettlement, PayWay, PlacedOrder, PrepayResult } from '../../../utils/records'
+
+export const SUCCESS_PAGE = '/pages/shop/success'
+export const NOTICE_PAGE = '/pages/transactionRules/notice'
+export const PAY_INCOMPLETE = '支付未完成'
+export const PAY_ABNORMAL = '支付异常'
+
+/** The purchase notice's one option: label and value a single space. */
+const NOTICE_OPTION = ' '
+
+/** The goods summary's line for game and server, from what the server sent. */
+export function gameLine(goods: Record<string, unknown> | undefined): string {
+  if (!goods) return ''
+  return [goods.category_name, goods.region_name]
+    .filter((v): v is string | number => (typeof v === 'string' && v !== '') || typeof v === 'number')
+    .join('-')
+}
+
+/** The order confirmation: settle, choose a way, agree to the notice, place and pay. */
+export default class OrderConfirmationPage extends PageModel {
+  goodsId = ''
+  data: Partial<OrderSettlement> = {}
+  lkist: PayWay[] = []
+  payType = -1
+  checkboxList1 = [{ label: NOTICE_OPTION, value: NOTICE_OPTION }]
+  checkboxValue1: string[] = []
+  showpop = false
+  orderpop = false
+  status: ScreenStatus = 'loading'
+  /** True from the confirming tap until its placing and payment have ended. */
+  busy = false
+  /** The order placed by this screen; a new attempt pays it again instead of placing another. */
+  placed: PlacedOrder | null = null
+  private readonly payment: Payment = createPayment(this.ctx.pay)
+
+  onLoad(query: Query): void {
+    this.goodsId = query.goodsId ?? ''
+    this.load()
+  }
+
+  retry(): void {
+    this.load()
+  }
+
+  private load(): void {
+    this.status = 'loading'
+    void this.placeOrders()
+    void this.payways()
+  }
+
+  get amount(): string {
+    const v = this.data.order_amount
+    return v === undefined || v === null ? '' : String(v)
+  }
+
+  /** The platform fee, when the server gives one. */
+  get fee(): string {
+    const v = this.data.service_fee
+    return typeof v === 'string' || typeof v === 'number' ? String(v) : ''
+  }
+
+  get gameLine(): string {
+    return gameLine(this.data.goods as Record<string, unknown> | undefined)
+  }
+
+  /** The name of a way as listed; only the wallet shows its extra text. */
+  wayName(way: PayWay): string {
+    return Number(way.pay_way) === 1 && way.extra ? `${way.name}（${way.extra}）` : way.name
+  }
+
+  /** Settles for "settle"; places the order and goes on to pay for any other action. */
+  async placeOrders(action: 'settle' | 'buy' = 'settle'): Promise<PlacedOrder | null> {
+    void this.checkCanBuys()
+    let answer: OrderSettlement | PlacedOrder
+    try {
+      answer = await this.ctx.api.placeOrder({ goods: this.goodsId, order_type: 0, source: 'buy_now', action })
+    } catch (err) {
+      showFailure(this.ctx.ui, err)
+      if (action === 'settle') this.status = 'error'
+      return null
+    }
+    if (action === 'settle') {
+      this.data = answer as OrderSettlement
+      this.status = 'ready'
+      return null
+    }
+    return answer as PlacedOrder
+  }
+
+  async checkCanBuys(): Promise<void> {
+    let answer: BuyCheck
+    try {
+      answer = await this.ctx.api.checkCanBuy({ goods_id: this.goodsId, num: 1 })
+    } catch (err) {
+      showFailure(this.ctx.ui, err)
+      return
+    }
+    if (Array.isArray(answer) && answer.length === 0) return
+    const msg = (answer as { msg?: unknown } | null)?.msg
+    if (typeof msg === 'string' && msg !== '') this.ctx.ui.toast(msg)
+  }
+
+  async payways(): Promise<void> {
+    try {
+      this.lkist = (await this.ctx.api.payway({ from: 'order' })).lists ?? []
+    } catch (err) {
+      showFailure(this.ctx.ui, err)
+    }
+  }
+
+  lkistChang(way: PayWay): void {
+    this.payType = Number(way.pay_way)
+  }
+
+  openRules(): void {
+    this.showpop = true
+  }
+
+  /** "购买此服务": the guarantee is not sold from the app yet. */
+  buyService(): void {
+    this.ctx.ui.toast('包赔服务暂未开放')
+  }
+
+  /** "订单明细" and "提交订单" on the bar: the order-detail popup. */
+  success(): void {
+    this.orderpop = true
+  }
+
+  close(): void {
+    this.showpop = false
+    this.orderpop = false
+  }
+
+  openNotice(): void {
+    this.ctx.nav.open(NOTICE_PAGE).catch((err: unknown) => showFailure(this.ctx.ui, err))
+  }
+
+  /** The popup's "提交订单". Blocked while an attempt runs so no order is placed or paid twice. */
+  async successBtn(): Promise<void> {
+    if (this.busy) return
+    if (this.payType === -1) {
+      this.ctx.ui.toast('请选择支付方式')
+      return
+    }
+    if (this.checkboxValue1.length === 0) {
+      this.ctx.ui.toast('请同意购买须知')
+      return
+    }
+    this.busy = true
+    try {
+      if (!this.placed) this.placed = await this.placeOrders('buy')
+      if (this.placed) await this.pay(this.placed)
+    } finally {
+      this.busy = false
+    }
+  }
+
+  /** Prepares the payment and hands it to the way the server names. */
+  async pay(order: PlacedOrder): Promise<void> {
+    let prepared: PrepayResult
+    try {
+      prepared = await this.ctx.api.prepay({ from: order.type, order_id: order.order_id, pay_way: this.payType })
+    } catch (err) {
+      showFailure(this.ctx.ui, err)
+      return
+    }
+    try {
+      await this.dispatch(prepared)
+    } catch (err) {
+      this.ctx.ui.toast(err instanceof PayFailure && err.message ? err.message : PAY_INCOMPLETE)
+      return
+    }
+    this.ctx.nav.open(SUCCESS_PAGE).catch((err: unknown) => showFailure(this.ctx.ui, err))
+  }
+
+  private dispatch(prepared: PrepayResult): Promise<void> {
+    // The server's way wins over the chosen one; it may come as numeric text.
+    switch (Number(prepared.pay_way)) {
+      case 1:
+        return this.handleWalletPay()
+      case 2:
+        return this.handleWechatPay(prepared.config)
+      case 3:
+        return this.handleAlipayPay(prepared.config)
+      case 4:
+        return this.handleTtPay(prepared.config)
+      default:
+        return Promise.reject(new PayFailure(PAY_ABNORMAL))
+    }
+  }
+
+  /** The server takes the balance when it prepares a wallet payment: nothing is left to do. */
+  async handleWalletPay(): Promise<void> {}
+
+  handleWechatPay(config: unknown): Promise<void> {
+    return this.payment.wechatPay(config)
+  }
+
+  handleAlipayPay(config: unknown): Promise<void> {
+    return this.payment.alipay(config)
+  }
+
+  handleTtPay(config: unknown): Promise<void> {
+    return this.payment.ttPay(config)
+  }
+}

@@ -1,0 +1,108 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { SEED_GOODS, VERIFIED_PASSWORD, VERIFIED_PHONE } from '../../sandbox/seed/constants'
+import { API, resetSandbox, signInStored, watchConsole } from './support'
+
+const GOODS_ID = SEED_GOODS.sellerListed
+const CONFIRM = '[data-route="/pages/shop/orderConfirmation"]'
+
+test.beforeEach(async ({ request }) => {
+  await resetSandbox(request)
+})
+
+async function apiGet(request: APIRequestContext, token: string, path: string) {
+  const res = await request.get(`${API}${path}`, { headers: { token } })
+  return ((await res.json()) as { data: { lists: { id: number; order_goods?: { goods_id: number }[] }[] } }).data
+}
+
+/** Goods of the game that are on sale, as the goods list asks for them. */
+async function listedIds(request: APIRequestContext, token: string, gameId: number): Promise<number[]> {
+  const ids: number[] = []
+  for (let page = 1; page < 40; page++) {
+    const res = await request.post(`${API}/shopapi/goods/lists`, { headers: { token }, data: { gameId, page_no: page } })
+    const lists = ((await res.json()) as { data: { lists: { id: number }[] } }).data.lists
+    if (!lists.length) break
+    ids.push(...lists.map((g) => g.id))
+  }
+  return ids
+}
+
+async function goodsGame(request: APIRequestContext, token: string): Promise<number> {
+  const res = await request.get(`${API}/shopapi/goods/detail?id=${GOODS_ID}`, { headers: { token } })
+  return ((await res.json()) as { data: { game_id: number } }).data.game_id
+}
+
+/** From the goods detail to the order popup with the Alipay way chosen and the notice ticked. */
+async function toOrderPopup(page: Page) {
+  await page.goto(`/#/pages/shop/detile?id=${GOODS_ID}`)
+  await page.getByRole('button', { name: '立即购买' }).click()
+  const confirm = page.locator(CONFIRM)
+  await expect(confirm.locator('.goods-name')).not.toBeEmpty()
+  await confirm.getByRole('radio', { name: '支付宝支付' }).click()
+  await expect(confirm.getByRole('radio', { name: '支付宝支付' })).toHaveAttribute('aria-checked', 'true')
+  await confirm.locator('.bar').getByRole('button', { name: '提交订单' }).click()
+  const popup = page.getByRole('dialog', { name: '订单明细' })
+  await expect(popup).toBeVisible()
+  await popup.getByRole('checkbox').click()
+  return popup
+}
+
+test('a verified buyer buys from the goods detail through the payment page and ends on the home tab', async ({
+  page,
+  request,
+}) => {
+  const problems = watchConsole(page)
+  const user = await signInStored(page, request, VERIFIED_PHONE, VERIFIED_PASSWORD)
+  const gameId = await goodsGame(request, user.token)
+  expect(await listedIds(request, user.token, gameId)).toContain(GOODS_ID)
+
+  const popup = await toOrderPopup(page)
+  await expect(popup.locator('.total')).toHaveText(/^¥\d+\.\d\d$/)
+  if (process.env.UPDATE_SCREENS) await page.screenshot({ path: 'docs/screens/order-confirmation.png' })
+  await popup.getByRole('button', { name: '提交订单' }).click()
+
+  const pay = page.frameLocator('iframe[title="支付"]')
+  await pay.getByRole('button', { name: '确认支付' }).click()
+  await expect(page).toHaveURL(/#\/pages\/shop\/success$/)
+  await expect(page.getByText('购买成功', { exact: true }).last()).toBeVisible()
+
+  await page.getByRole('button', { name: '确定' }).click()
+  await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+  for (const path of ['/pages/shop/detile', '/pages/shop/orderConfirmation', '/pages/shop/success']) {
+    await expect(page.locator(`[data-route="${path}"]`)).toHaveCount(0)
+  }
+
+  expect(await listedIds(request, user.token, gameId)).not.toContain(GOODS_ID)
+  expect(problems).toEqual([])
+})
+
+test('a payment left unfinished toasts, and paying again pays the same order: one order only', async ({ page, request }) => {
+  const problems = watchConsole(page)
+  const user = await signInStored(page, request, VERIFIED_PHONE, VERIFIED_PASSWORD)
+  const popup = await toOrderPopup(page)
+  await popup.getByRole('button', { name: '提交订单' }).click()
+
+  const pay = page.frameLocator('iframe[title="支付"]')
+  await pay.getByRole('button', { name: '取消支付' }).click()
+  await expect(page.locator('.van-toast').getByText('已取消支付')).toBeVisible()
+  await expect(page.locator('iframe[title="支付"]')).toHaveCount(0)
+  await expect(popup).toBeVisible()
+
+  await popup.getByRole('button', { name: '提交订单' }).click()
+  await pay.getByRole('button', { name: '确认支付' }).click()
+  await expect(page).toHaveURL(/#\/pages\/shop\/success$/)
+
+  const orders = await apiGet(request, user.token, '/shopapi/order/lists?type=all&page_no=1&page_size=20')
+  const forGoods = orders.lists.filter((o) => o.order_goods?.[0]?.goods_id === GOODS_ID)
+  expect(forGoods).toHaveLength(1)
+  expect(problems).toEqual([])
+})
+
+test('Escape leaves the payment page and the order popup stays for another try', async ({ page, request }) => {
+  await signInStored(page, request, VERIFIED_PHONE, VERIFIED_PASSWORD)
+  const popup = await toOrderPopup(page)
+  await popup.getByRole('button', { name: '提交订单' }).click()
+  await expect(page.frameLocator('iframe[title="支付"]').getByRole('button', { name: '确认支付' })).toBeVisible()
+  await page.keyboard.press('Escape')
+  await expect(page.locator('.van-toast').getByText('支付未完成')).toBeVisible()
+  await expect(popup).toBeVisible()
+})
