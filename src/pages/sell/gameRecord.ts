@@ -1,0 +1,21 @@
+import type { Category } from '../../utils/records'
+
+export const SELL_TAB = '/pages/sell/sell'
+
+/**
+ * The game record carried in a selling page's query, or null when the text is
+ * missing, is not JSON, or holds no game id (an address typed or cut short).
+ */
+export function readGameRecord(text: string | undefined): Category | null {
+  if (!text) return null
+  let value: unknown
+  try {
+    value = JSON.parse(text)
+  } catch {
+    return null
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null
+  const id = (value as { id?: unknown }).id
+  const usable = (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id !== '')
+  return usable ? (value as Category) : null
+}

@@ -1,0 +1,81 @@
+import { PageModel } from '../../../shell/pageModel'
+import type { SellListing } from '../../../utils/records'
+import type { ScreenStatus } from '../../../utils/screenStatus'
+
+export const SELL_TABS = [
+  { label: '全部', status: 'all' },
+  { label: '审核中', status: 'review' },
+  { label: '上架中', status: 'listing' },
+  { label: '下架中', status: 'lower' },
+  { label: '售出', status: 'sold' },
+  { label: '审核失败', status: 'fail' },
+] as const
+
+const STATE_LABELS: Record<number, string> = {
+  0: '下架中',
+  1: '上架中',
+  3: '售出中',
+  4: '找回',
+  5: '账号异常',
+  6: '审核中',
+  7: '审核失败',
+}
+
+/** The label of a listing's state; states without one (2 among them) show nothing. */
+export function stateLabel(status: unknown): string {
+  return STATE_LABELS[Number(status)] ?? ''
+}
+
+function failure(err: unknown): string {
+  return err instanceof Error && err.message ? err.message : '网络异常，请稍后重试'
+}
+
+/** The seller's listings ("卖号订单"), one tab per state; one answer is the whole list. */
+export default class MySellPage extends PageModel {
+  list1 = SELL_TABS.map((t) => t.label)
+  status = 0
+  data: SellListing[] = []
+  noneData = false
+  /** Where the first load stands; later loads keep the rows shown until their answer. */
+  screen: ScreenStatus = 'loading'
+  private loadSeq = 0
+
+  get emptyImage(): string {
+    return this.ctx.config.placeholderImage
+  }
+
+  onLoad(): void {
+    void this.getList()
+  }
+
+  async getList(): Promise<void> {
+    const seq = ++this.loadSeq
+    if (this.screen === 'error') this.screen = 'loading'
+    try {
+      const answer = await this.ctx.api.sell_list({ status: SELL_TABS[this.status].status })
+      // A tab tapped during the load: only the latest tab's rows may be shown.
+      if (seq !== this.loadSeq) return
+      this.data = Array.isArray(answer?.lists) ? answer.lists : []
+      this.noneData = this.data.length === 0
+      this.screen = 'ready'
+    } catch (err) {
+      if (seq !== this.loadSeq) return
+      if (this.screen === 'loading') this.screen = 'error'
+      this.ctx.ui.toast(failure(err))
+    }
+  }
+
+  changeTab(index: number): void {
+    if (!SELL_TABS[index]) return
+    this.status = index
+    void this.getList()
+  }
+
+  retry(): void {
+    void this.getList()
+  }
+
+  back(): Promise<void> {
+    return this.ctx.nav.back(1)
+  }
+}
