@@ -6,6 +6,7 @@ import { readPayConfig, type PayClaim } from '../lib/payconfig.ts'
 import { escapeHtml } from '../lib/svg.ts'
 import { nowSeconds, type SandboxContext } from '../context.ts'
 import { PAY_WAYS } from '../seed/content.ts'
+import { LISTING_STATUS } from '../store/goods.ts'
 import { orderById, payOrder } from '../store/orders.ts'
 
 /**
@@ -36,6 +37,17 @@ export function devRoutes(app: FastifyInstance, ctx: SandboxContext, reset: () =
     if (o.status !== 1 && o.status !== 2) return refuse('只有待发货或待收货的订单可以推进')
     db.prepare('UPDATE orders SET status = ? WHERE id = ? AND status = ?').run(o.status + 1, o.id, o.status)
     return { id: o.id, order_status: o.status + 1 }
+  }))
+
+  // Review has no operation of its own: a listing in review goes on sale (or fails) here.
+  app.post('/__sandbox/goods/:id/review', helperOf((f) => {
+    const id = f.id('id', '商品')
+    const row = db.prepare('SELECT status FROM goods WHERE id = ?').get(id) as { status: number } | undefined
+    if (!row) return refuse('商品不存在')
+    if (row.status !== LISTING_STATUS.inReview) return refuse('只有审核中的商品可以审核')
+    const status = f.has('pass') && f.value('pass') === false ? LISTING_STATUS.failed : LISTING_STATUS.onSale
+    db.prepare('UPDATE goods SET status = ? WHERE id = ? AND status = ?').run(status, id, LISTING_STATUS.inReview)
+    return { id, status }
   }))
 
   app.post('/__sandbox/chat/transfer', helperOf((f) => {
@@ -78,6 +90,7 @@ interface Fault {
 }
 
 const MAX_DELAY_MS = 120_000
+
 
 /**
  * Fault injection for reliability tests: the next N requests of one path get a

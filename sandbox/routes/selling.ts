@@ -3,12 +3,10 @@ import { refuse } from '../lib/envelope.ts'
 import { toInteger, yuan, type Fields } from '../lib/fields.ts'
 import { formatTime } from '../lib/time.ts'
 import { nowSeconds, pic, type OpRegistrar, type SandboxContext } from '../context.ts'
-import { gameById, GOODS_STATUS_TEXT, regionTree, type GameRow, type GoodsRow } from '../store/goods.ts'
+import { gameById, GOODS_STATUS_TEXT, LISTING_STATUS, regionTree, type GameRow, type GoodsRow } from '../store/goods.ts'
 import { pictureList } from './orders.ts'
 
 const SELL_STATUS = { all: null, review: 6, listing: 1, lower: 0, sold: 3, fail: 7 } as const
-/** A new listing waits for review before it is on sale. */
-const IN_REVIEW = 6
 const MAX_PICTURES = 9
 
 interface PropRow {
@@ -153,6 +151,8 @@ export function sellingRoutes(op: OpRegistrar, ctx: SandboxContext): void {
     f.text('account_pwd', '账号密码', 50)
     const qq = contact(f, 'QQ', '联系QQ')
     const wx = contact(f, 'WX', '联系微信')
+    // Older clients leave the phone out; when it is sent it must be there.
+    const phone = f.has('phone') ? contact(f, 'phone', '联系电话') : ''
     const bp = f.oneOf('bp', '是否支持包赔', [1, 2] as const)
     const cm = f.oneOf('cm', '有无防沉迷', [1, 2] as const)
     const kj = f.oneOf('kj', '是否接受砍价', [1, 2] as const)
@@ -165,16 +165,16 @@ export function sellingRoutes(op: OpRegistrar, ctx: SandboxContext): void {
         db
           .prepare(
             `INSERT INTO goods (game_id, seller_id, name, image, images, price, cost_price, is_wrap, click_num, status,
-               region_id, server_id, account, qq, wx, bp, cm, kj, create_time)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+               region_id, server_id, account, qq, wx, phone, bp, cm, kj, create_time)
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
           )
-          .run(game.id, user.id, name, pictures[0], JSON.stringify(pictures), price, cost, wrapFlag(bp), IN_REVIEW,
-            place.region, place.server, account, qq, wx, bp, cm, kj, nowSeconds(ctx)).lastInsertRowid,
+          .run(game.id, user.id, name, pictures[0], JSON.stringify(pictures), price, cost, wrapFlag(bp), LISTING_STATUS.inReview,
+            place.region, place.server, account, qq, wx, phone, bp, cm, kj, nowSeconds(ctx)).lastInsertRowid,
       )
       const insert = db.prepare('INSERT INTO goods_attrs (goods_id, py, value) VALUES (?, ?, ?)')
       for (const v of values) insert.run(goodsId, v.py, v.value)
       return goodsId
     })()
-    return { goods_id: id, status: IN_REVIEW }
+    return { goods_id: id, status: LISTING_STATUS.inReview }
   })
 }

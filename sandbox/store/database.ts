@@ -11,7 +11,18 @@ export function openDatabase(file: string): Database.Database {
   if (file !== ':memory:') db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
   db.exec(SCHEMA)
+  addMissingColumns(db)
   return db
+}
+
+/** Columns added after a file database may have been created; CREATE TABLE IF NOT EXISTS leaves old tables as they were. */
+const LATER_COLUMNS = [{ table: 'goods', column: 'phone', definition: "TEXT NOT NULL DEFAULT ''" }] as const
+
+function addMissingColumns(db: Database.Database): void {
+  for (const c of LATER_COLUMNS) {
+    const columns = db.prepare(`PRAGMA table_info(${c.table})`).all() as { name: string }[]
+    if (!columns.some((x) => x.name === c.column)) db.exec(`ALTER TABLE ${c.table} ADD COLUMN ${c.column} ${c.definition}`)
+  }
 }
 
 export const isEmpty = (db: Database.Database): boolean => !db.prepare('SELECT 1 FROM users LIMIT 1').get()

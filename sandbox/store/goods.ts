@@ -31,6 +31,9 @@ export interface GameRow {
   region_py: string
 }
 
+/** States a listing moves through: a new one waits in review, then goes on sale or fails. */
+export const LISTING_STATUS = { onSale: 1, inReview: 6, failed: 7 } as const
+
 export const GOODS_STATUS_TEXT: Record<number, string> = {
   0: '下架中',
   1: '上架中',

@@ -21,6 +21,7 @@ describe('with development helpers off', () => {
     ['POST', '/__sandbox/reset'],
     ['GET', `/__sandbox/sms/${DEMO_PHONE}`],
     ['POST', '/__sandbox/orders/2/advance'],
+    ['POST', '/__sandbox/goods/1/review'],
     ['POST', '/__sandbox/faults'],
     ['GET', '/__sandbox/pay?config=x'],
   ])('%s %s is not there', async (method, path) => {

@@ -114,6 +114,42 @@ describe('goodsPush', () => {
     expect(await t.attempt(demo, (api) => api.goodsPush(fields))).toMatchObject({ toast: msg })
   })
 
+  it('keeps the contact phone when the form sends it, and refuses an empty one', async () => {
+    await t.api(demo).goodsPush(listing({ phone: '13900000000' }))
+    const row = t.sb.ctx.db.prepare('SELECT phone FROM goods ORDER BY id DESC LIMIT 1').get() as { phone: string }
+    expect(row.phone).toBe('13900000000')
+    expect(await t.attempt(demo, (api) => api.goodsPush(listing({ phone: '  ' })))).toMatchObject({ toast: '请输入联系电话' })
+  })
+
+  it('after review the listing is on sale under its game and server, by title and by the region filter', async () => {
+    const { goods_id } = (await t.api(demo).goodsPush(listing({ name: '评审后上架的号' }))) as { goods_id: number }
+    const review = await fetch(`${t.url}/__sandbox/goods/${goods_id}/review`, { method: 'POST' })
+    expect(await review.json()).toEqual({ ok: true, id: goods_id, status: 1 })
+
+    const byTitle = await t.api().goodsLists({ gameId: RICH_GAME_ID, page_no: 1, keyword: '评审后上架' })
+    expect(byTitle.lists.map((g) => g.id)).toEqual([goods_id])
+    const byServer = await t.api().goodsLists({ gameId: RICH_GAME_ID, page_no: 1, attrs: JSON.stringify({ qufu: [server.id] }) })
+    expect(byServer.lists.map((g) => g.id)).toContain(goods_id)
+    const otherServer = (await t.api().treeGameProperTies({ gameId: RICH_GAME_ID })).search.val[0].sub![0].id
+    const elsewhere = await t.api().goodsLists({ gameId: RICH_GAME_ID, page_no: 1, attrs: JSON.stringify({ qufu: [otherServer] }), keyword: '评审后上架' })
+    expect(elsewhere.count).toBe(0)
+    const { lists } = await t.api(demo).sell_list({ status: 'listing' })
+    expect(lists.map((l) => l.name)).toContain('评审后上架的号')
+  })
+
+  it.each([
+    [{ pass: false }, 7],
+    [{}, 1],
+  ])('the review helper with %j moves a listing in review to %i, and only such a listing', async (body, status) => {
+    const { goods_id } = (await t.api(demo).goodsPush(listing())) as { goods_id: number }
+    const review = (again: boolean) =>
+      fetch(`${t.url}/__sandbox/goods/${goods_id}/review`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }).then(
+        async (r) => ({ status: r.status, body: (await r.json()) as { status?: number; msg?: string }, again }),
+      )
+    expect((await review(false)).body.status).toBe(status)
+    expect(await review(true)).toMatchObject({ status: 400, body: { msg: '只有审核中的商品可以审核' } })
+  })
+
   it('needs a signed-in seller', async () => {
     expect(await t.envelope('POST', '/shopapi/goods_sell/goodsPush', listing())).toMatchObject({ code: -1 })
   })
