@@ -77,13 +77,14 @@ function attrRows(db: Database.Database, game: GameRow, attrs: Record<string, un
   return rows
 }
 
-/** The region or server the game choice put under the tree's key; a region with servers needs one of them. */
-function placeOf(db: Database.Database, f: Fields, game: GameRow): { region: number | null; server: number | null } {
-  if (!f.has(game.region_py)) return { region: null, server: null }
-  const id = f.id(game.region_py, game.region_title)
-  const row = db.prepare('SELECT id, parent_id FROM regions WHERE id = ? AND game_id = ?').get(id, game.id) as
+/** The region or server the form sends in the attribute map under the tree's key; a region with servers needs one of them. */
+function placeOf(db: Database.Database, attrs: Record<string, unknown>, game: GameRow): { region: number | null; server: number | null } {
+  const chosen = Object.hasOwn(attrs, game.region_py) ? attrs[game.region_py] : ''
+  if (chosen === '' || chosen === null || chosen === undefined) return { region: null, server: null }
+  const id = toInteger(chosen)
+  const row = id === undefined ? undefined : (db.prepare('SELECT id, parent_id FROM regions WHERE id = ? AND game_id = ?').get(id, game.id) as
     | { id: number; parent_id: number }
-    | undefined
+    | undefined)
   if (!row) return refuse(`${game.region_title}不正确`)
   if (row.parent_id !== 0) return { region: row.parent_id, server: row.id }
   if (db.prepare('SELECT 1 FROM regions WHERE parent_id = ?').get(row.id)) refuse('请选择服务器')
@@ -158,7 +159,7 @@ export function sellingRoutes(op: OpRegistrar, ctx: SandboxContext): void {
     const kj = f.oneOf('kj', '是否接受砍价', [1, 2] as const)
     const attrs = attrMap(f)
     const game = gameOfListing(db, f, attrs)
-    const place = placeOf(db, f, game)
+    const place = placeOf(db, attrs, game)
     const values = attrRows(db, game, attrs)
     const id = db.transaction(() => {
       const goodsId = Number(

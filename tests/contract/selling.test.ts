@@ -42,10 +42,17 @@ function listing(extra: Record<string, unknown> = {}): Listing {
     bp: 1,
     cm: 2,
     kj: 2,
-    attr: { duanwei: option('duanwei', 5), dengji: '99', zuoqi: [option('zuoqi', 0), option('zuoqi', 2)], zhanghao: '', shiming: '', fangchenmi: '' },
+    attr: {
+      duanwei: option('duanwei', 5),
+      dengji: '99',
+      zuoqi: [option('zuoqi', 0), option('zuoqi', 2)],
+      zhanghao: '',
+      shiming: '',
+      fangchenmi: '',
+      qufu: server.id,
+    },
     goods_image: [picture],
     gameId: RICH_GAME_ID,
-    qufu: server.id,
     ...extra,
   }
 }
@@ -91,7 +98,8 @@ describe('goodsPush', () => {
   })
 
   it('ties a listing without gameId to the game its property keys name', async () => {
-    await t.api(demo).goodsPush(listing({ gameId: undefined, qufu: undefined }))
+    const { qufu: _, ...attr } = listing().attr
+    await t.api(demo).goodsPush(listing({ gameId: undefined, attr }))
     const [newest] = (await t.api(demo).sell_list({ status: 'review' })).lists
     expect(newest).toMatchObject({ name: '龙脉传说 满级号', category_name: '龙脉传说' })
   })
@@ -105,12 +113,11 @@ describe('goodsPush', () => {
     ['a guarantee other than 1 or 2', () => ({ bp: 3 }), '是否支持包赔不正确'],
     ['an option of another property', () => ({ attr: { duanwei: option('zuoqi', 0) } }), '段位的选项不正确'],
     ['two options for a single choice', () => ({ attr: { duanwei: [option('duanwei', 0), option('duanwei', 1)] } }), '段位只能选择一项'],
-    ['an area that has servers', () => ({ qufu: 'AREA' }), '请选择服务器'],
-    ['a server of another game', () => ({ qufu: 999999 }), '游戏区服不正确'],
+    ['an area that has servers', () => ({ attr: { ...listing().attr, qufu: areaWithServers } }), '请选择服务器'],
+    ['a server of another game', () => ({ attr: { ...listing().attr, qufu: 999999 } }), '游戏区服不正确'],
     ['no way to tell the game', () => ({ gameId: undefined, attr: {} }), '请选择游戏'],
   ])('refuses %s', async (_, change, msg) => {
     const fields = listing(change())
-    if (fields.qufu === 'AREA') fields.qufu = areaWithServers
     expect(await t.attempt(demo, (api) => api.goodsPush(fields))).toMatchObject({ toast: msg })
   })
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { NetworkError } from '../../../shell/platform'
+import { NetworkError } from '../../../ground/errors'
 import type { SellListing } from '../../../utils/records'
 import type { Envelope } from '../../../../tests/support/fakePlatform'
 import { createTestApp, flush, type TestApp } from '../../../../tests/support/testApp'
@@ -115,6 +115,17 @@ describe('failures', () => {
     expect(t.platform.toasts).toEqual(['网络连接失败'])
     expect(page.data.map((r) => r.id)).toEqual([1, 2])
     expect(page.screen).toBe('ready')
+  })
+})
+
+describe('refusals', () => {
+  it('a refused tab is shown by the request client alone and the rows stay', async () => {
+    const page = await openMySell()
+    t.platform.respond(SELL_LIST, { code: 0, msg: '商品状态不正确' })
+    page.changeTab(3)
+    await flush()
+    expect(t.platform.toasts).toEqual(['商品状态不正确'])
+    expect(page.data.map((r) => r.id)).toEqual([1, 2])
   })
 })
 

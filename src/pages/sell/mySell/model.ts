@@ -1,5 +1,6 @@
 import { PageModel } from '../../../shell/pageModel'
 import type { SellListing } from '../../../utils/records'
+import { showFailure } from '../../../utils/failure'
 import type { ScreenStatus } from '../../../utils/screenStatus'
 
 export const SELL_TABS = [
@@ -24,10 +25,6 @@ const STATE_LABELS: Record<number, string> = {
 /** The label of a listing's state; states without one (2 among them) show nothing. */
 export function stateLabel(status: unknown): string {
   return STATE_LABELS[Number(status)] ?? ''
-}
-
-function failure(err: unknown): string {
-  return err instanceof Error && err.message ? err.message : '网络异常，请稍后重试'
 }
 
 /** The seller's listings ("卖号订单"), one tab per state; one answer is the whole list. */
@@ -61,7 +58,7 @@ export default class MySellPage extends PageModel {
     } catch (err) {
       if (seq !== this.loadSeq) return
       if (this.screen === 'loading') this.screen = 'error'
-      this.ctx.ui.toast(failure(err))
+      showFailure(this.ctx.ui, err)
     }
   }
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { NetworkError } from '../../../shell/platform'
+import { NetworkError } from '../../../ground/errors'
 import { buildTarget } from '../../../shell/query'
 import type { Category, Region } from '../../../utils/records'
 import { createTestApp, flush, type TestApp } from '../../../../tests/support/testApp'
@@ -77,6 +77,14 @@ describe('load', () => {
     expect(page.list).toHaveLength(3)
   })
 
+  it('a refusal is shown once, by the request client, and offers the retry', async () => {
+    t.platform.respond(TREE, { code: 0, msg: '游戏不存在' })
+    const page = await openChoice()
+    expect(t.platform.toasts).toEqual(['游戏不存在'])
+    expect(page.status).toBe('error')
+    expect(page.list).toEqual([])
+  })
+
   it('an empty tree leaves both sections empty and the button grey', async () => {
     t.platform.respond(TREE, { code: 1, data: { search: { name: { py: 'qufu' }, val: [] } } })
     const page = await openChoice()
@@ -96,7 +104,7 @@ describe('choosing the area and server', () => {
     await page.next()
     await t.settle()
     expect(t.topPath()).toBe(FORM)
-    expect(formRecord()).toEqual({ ...game, qufu: 2 })
+    expect(formRecord()).toEqual({ ...game, qufu: 2, regionKey: 'qufu' })
   })
 
   it('a server of an area with servers goes out as the value', async () => {
@@ -108,7 +116,7 @@ describe('choosing the area and server', () => {
     expect(page.canGoOn).toBe(true)
     await page.next()
     await t.settle()
-    expect(formRecord()).toEqual({ ...game, qufu: 12 })
+    expect(formRecord()).toEqual({ ...game, qufu: 12, regionKey: 'qufu' })
   })
 
   it('after an area without servers, an area with servers still lets "下一步" be tapped, which asks for the server', async () => {
@@ -149,7 +157,7 @@ describe('choosing the area and server', () => {
     page.tapServer(1)
     await page.next()
     await t.settle()
-    expect(formRecord()).toEqual({ ...game, qufu: 12 })
+    expect(formRecord()).toEqual({ ...game, qufu: 12, regionKey: 'qufu' })
   })
 
   it('"替换" returns to the sell tab, which reloads its games', async () => {

@@ -1,15 +1,12 @@
 import { PageModel } from '../../../shell/pageModel'
 import { buildTarget, type Query } from '../../../shell/query'
 import type { Category, Region, RegionServer, ServerTree } from '../../../utils/records'
-import { readGameRecord, SELL_TAB } from '../gameRecord'
+import { showFailure } from '../../../utils/failure'
+import type { ScreenStatus } from '../../../utils/screenStatus'
+import { readGameRecord, REGION_KEY, SELL_TAB } from '../gameRecord'
 
 export const LISTING_FORM_PAGE = '/pages/sell/sellAdd'
 
-type ScreenStatus = 'loading' | 'ready' | 'error'
-
-function failure(err: unknown): string {
-  return err instanceof Error && err.message ? err.message : '网络异常，请稍后重试'
-}
 
 /** The game choice: the chosen game's area and, where the area has them, its server. */
 export default class SellShopPage extends PageModel {
@@ -49,7 +46,7 @@ export default class SellShopPage extends PageModel {
       this.status = 'ready'
     } catch (err) {
       this.status = 'error'
-      this.ctx.ui.toast(failure(err))
+      showFailure(this.ctx.ui, err)
     }
   }
 
@@ -79,11 +76,12 @@ export default class SellShopPage extends PageModel {
       return
     }
     const value = this.lists.length ? this.lists[this.indexsa].id : area.id
-    if (this.obj.py) this.data = { ...this.data, [this.obj.py]: value }
+    // The form needs the key too: it sends the choice under it with the listing.
+    if (this.obj.py) this.data = { ...this.data, [this.obj.py]: value, [REGION_KEY]: this.obj.py }
     try {
       await this.ctx.nav.open(buildTarget(LISTING_FORM_PAGE, { obj: JSON.stringify(this.data) }))
     } catch (err) {
-      this.ctx.ui.toast(failure(err))
+      showFailure(this.ctx.ui, err)
     }
   }
 
