@@ -169,3 +169,35 @@ test('sell tab → game → area → server → form with two pictures → publi
   await buyer.context().close()
   expect(problems).toEqual([])
 })
+
+test('a failed upload shows on its picture and holds the publication until its retry; a form without a game leads back', async ({ page, request }) => {
+  const problems = watchConsole(page)
+  await signInStored(page, request, DEMO_PHONE, DEMO_PASSWORD)
+  const game = { id: RICH_GAME_ID, name: '龙脉传说', image: `${API}/static/pic/game/1.svg`, qufu: 0, regionKey: 'qufu' }
+  await page.goto(`/#/pages/sell/sellAdd?obj=${encodeURIComponent(JSON.stringify(game))}`)
+  const form = page.locator('[data-route="/pages/sell/sellAdd"]')
+  await expect(form.getByRole('radiogroup', { name: '段位' })).toBeVisible()
+  await form.getByPlaceholder('请输入商品标题').fill('上传失败的号')
+
+  await request.post(`${API}/__sandbox/faults`, { data: { path: '/shopapi/upload/image', mode: 'html500' } })
+  const chooser = page.waitForEvent('filechooser')
+  await form.getByRole('button', { name: '添加商品图片' }).click()
+  await (await chooser).setFiles([{ name: 'one.png', mimeType: 'image/png', buffer: solidPng(80, 60, [20, 160, 90]) }])
+  const pictures = form.getByRole('list', { name: '商品图片' })
+  await expect(pictures.getByText('上传失败')).toBeVisible()
+  await form.getByRole('button', { name: '提交发布' }).click()
+  await expect(page.getByText('有图片上传失败，请重试或删除')).toBeVisible()
+
+  await pictures.getByRole('button', { name: '重试上传第1张商品图片' }).click()
+  await expect(pictures.getByRole('img', { name: '第1张商品图片' })).toHaveAttribute('src', /\/uploads\//)
+  await expect(pictures.getByText('上传失败')).toHaveCount(0)
+  await form.getByRole('button', { name: '提交发布' }).click()
+  await expect(page.getByText('请输入商品价格')).toBeVisible()
+
+  await page.goto('/#/pages/sell/sellAdd?obj=%7Bbroken')
+  await page.reload()
+  await expect(form.getByText('没有找到要卖的游戏，请回到卖号页重新选择')).toBeVisible()
+  await form.getByRole('button', { name: '返回卖号' }).click()
+  await expect(page.locator('[data-route="/pages/sell/sell"]')).toBeVisible()
+  expect(problems).toEqual([])
+})
