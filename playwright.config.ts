@@ -40,7 +40,7 @@ export default defineConfig({
   webServer: [
     {
       command: `npx tsx tests/e2e/sandboxServer.ts`,
-      env: { PORT: String(SANDBOX_PORT) },
+      env: { PORT: String(SANDBOX_PORT), SANDBOX_ORIGINS: `http://127.0.0.1:${APP_PORT}` },
       url: `${E2E_API}/__sandbox/health`,
       reuseExistingServer: !process.env.CI,
       timeout: 60000,

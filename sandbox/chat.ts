@@ -6,7 +6,7 @@ import type {} from '@fastify/websocket'
 import { NEED_LOGIN, refuse } from './lib/envelope.ts'
 import { toInteger, yuan } from './lib/fields.ts'
 import { formatTime } from './lib/time.ts'
-import { absolute, LOCAL_ORIGIN, requestBase } from './lib/urls.ts'
+import { absolute, requestBase } from './lib/urls.ts'
 import { nowSeconds, ownPicture, userByToken, type SandboxContext, type UserRow } from './context.ts'
 import { AGENT_LINES } from './seed/content.ts'
 import { goodsById } from './store/goods.ts'
@@ -141,10 +141,8 @@ export class ChatHub {
     }, LOGIN_TIMEOUT_MS)
     socket.on('message', (data: RawData, isBinary: boolean) => this.onFrame(conn, data, isBinary))
     socket.on('close', () => this.detach(conn))
-    socket.on('error', (err) => {
-      this.ctx.log(`chat socket error: ${err.message}`)
-      this.detach(conn)
-    })
+    // The socket plugin's error handler logs the reason.
+    socket.on('error', () => this.detach(conn))
   }
 
   /**
@@ -395,14 +393,8 @@ export function agentRecord(agent: AgentRow, base: string) {
 export function chatSocketRoutes(app: FastifyInstance, ctx: SandboxContext): void {
   app.get(
     '/ws',
-    {
-      websocket: true,
-      // Browsers let any page open a socket anywhere; only the app's own pages may talk to this one.
-      preValidation: async (req, reply) => {
-        const origin = req.headers.origin
-        if (!ctx.dev && origin !== undefined && !LOCAL_ORIGIN.test(origin)) await reply.code(403).send()
-      },
-    },
+    // Browsers let any page open a socket anywhere: the exposure guard refuses foreign origins before the upgrade.
+    { websocket: true },
     (socket, req) => ctx.chat.attach(socket, req),
   )
 }

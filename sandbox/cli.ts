@@ -9,6 +9,8 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   process.exit(1)
 }
 const host = process.env.HOST ?? '127.0.0.1'
+// The app's addresses beside the dev server's and the preview's, comma-separated (e.g. http://192.168.1.20:5173).
+const origins = (process.env.SANDBOX_ORIGINS ?? '').split(',').map((o) => o.trim()).filter(Boolean)
 const dbFile = fileURLToPath(new URL('../.sandbox-data/sandbox.db', import.meta.url))
 
 const sandbox = await startSandbox({
@@ -16,6 +18,8 @@ const sandbox = await startSandbox({
   host,
   dbFile,
   publicUrl: process.env.PUBLIC_URL,
+  origins,
+  helpersFromNetwork: process.env.SANDBOX_HELPERS_FROM_NETWORK === '1',
   seed: true,
   dev: true,
   log: (line) => console.log(line),

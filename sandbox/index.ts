@@ -7,7 +7,7 @@ import { ChatHub, chatSocketRoutes } from './chat.ts'
 import { nowSeconds, registrar, type SandboxContext } from './context.ts'
 import { fail } from './lib/envelope.ts'
 import { SmsDesk } from './lib/sms.ts'
-import { LOCAL_ORIGIN } from './lib/urls.ts'
+import { Exposure, isLoopbackHost } from './lib/exposure.ts'
 import { accountRoutes } from './routes/accounts.ts'
 import { catalogueRoutes } from './routes/catalogue.ts'
 import { centreRoutes } from './routes/centre.ts'
@@ -26,9 +26,13 @@ export interface SandboxOptions {
   dbFile: string
   /** Fill an empty database with the sample marketplace. */
   seed?: boolean
-  /** Development helpers under /__sandbox/, SMS codes printed, any origin allowed. */
+  /** Development helpers under /__sandbox/ and SMS codes printed. */
   dev?: boolean
   host?: string
+  /** Origins of the app beside the dev server, preview and native shells (CORS and the chat socket). */
+  origins?: readonly string[]
+  /** Answer the helpers to clients beyond this machine (off: loopback only). */
+  helpersFromNetwork?: boolean
   /** The address others reach it at (e.g. a phone on the network); pictures are addressed from it. */
   publicUrl?: string
   /** How long the scripted agent takes to answer. */
@@ -85,14 +89,23 @@ export async function startSandbox(options: SandboxOptions): Promise<RunningSand
     routerOptions: { ignoreDuplicateSlashes: true },
   })
 
+  const exposure = new Exposure({ origins: options.origins, helpersFromNetwork: options.helpersFromNetwork, publicUrl: options.publicUrl })
+  exposure.guard(app)
   await app.register(cors, {
-    origin: dev ? true : LOCAL_ORIGIN,
+    origin: (origin, cb) => cb(null, origin !== undefined && exposure.isAppOrigin(origin)),
     methods: ['GET', 'POST'],
     allowedHeaders: ['token', 'content-type'],
     maxAge: 600,
   })
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 12 } })
-  await app.register(websocket, { options: { maxPayload: 64 * 1024 } })
+  await app.register(websocket, {
+    options: { maxPayload: 64 * 1024 },
+    // A broken frame (bad UTF-8, too long) is the client's fault: one line with the reason, no stack.
+    errorHandler: (error, socket) => {
+      log(`chat socket closed: ${error.message}`)
+      socket.terminate()
+    },
+  })
 
   // Malformed bodies and unknown paths still answer the envelope, so the client shows a message.
   app.setErrorHandler((err: { statusCode?: number }, req, reply) => {
@@ -124,6 +137,10 @@ export async function startSandbox(options: SandboxOptions): Promise<RunningSand
   })
 
   const address = await app.listen({ port, host })
+  if (!isLoopbackHost(host)) {
+    log(`warning: the sandbox listens on ${host}, beyond this machine; its seeded accounts and public sample passwords are reachable from the network`)
+    if (dev && options.helpersFromNetwork) log('warning: the development helpers (SMS codes, reset, faults) answer the network too')
+  }
   // A wildcard address cannot be visited; pictures are then addressed from the loopback.
   ctx.url = options.publicUrl
     ? new URL(options.publicUrl).origin

@@ -40,6 +40,3 @@ export function picturePath(value: unknown, ownHost: string): string | undefined
   }
   return PICTURE_PATH.test(path) ? path : undefined
 }
-
-/** Origins of the app on this machine: the dev server, a preview, or the native shell's web view. */
-export const LOCAL_ORIGIN = /^(https?|capacitor):\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/

@@ -357,14 +357,17 @@ describe('chat socket', () => {
   })
 })
 
-describe('chat socket origin, helpers off', () => {
+describe('chat socket origin', () => {
   it.each([
-    ['http://localhost:5173', true],
-    ['capacitor://localhost', true],
-    [undefined, true],
-    ['https://evil.example', false],
-  ])('origin %s may connect: %s', async (origin, allowed) => {
-    const off = await startSandbox({ port: 0, dbFile: ':memory:', seed: true, dev: false })
+    [false, 'http://localhost:5173', true],
+    [false, 'capacitor://localhost', true],
+    [false, undefined, true],
+    [false, 'https://evil.example', false],
+    [true, 'http://localhost:5173', true],
+    [true, 'https://evil.example', false],
+    [true, 'http://localhost:3000', false],
+  ])('helpers on: %s; origin %s may connect: %s', async (dev, origin, allowed) => {
+    const off = await startSandbox({ port: 0, dbFile: ':memory:', seed: true, dev })
     try {
       const ws = new WebSocket(off.url.replace(/^http/, 'ws') + '/ws', origin ? { origin } : {})
       const opened = await new Promise<boolean>((resolve) => {

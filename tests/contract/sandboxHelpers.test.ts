@@ -55,9 +55,10 @@ describe('with development helpers on', () => {
   })
   afterAll(() => t.close())
 
-  it('answers the health check and lets any origin call', async () => {
+  it('answers the health check, and still only the app\'s own origins', async () => {
     expect(await (await fetch(`${t.url}/__sandbox/health`)).json()).toEqual({ ok: true })
-    expect((await preflight(t.url, 'http://192.168.1.20:5173')).headers.get('access-control-allow-origin')).toBe('http://192.168.1.20:5173')
+    expect((await preflight(t.url, 'http://localhost:5173')).headers.get('access-control-allow-origin')).toBe('http://localhost:5173')
+    expect((await preflight(t.url, 'http://192.168.1.20:5173')).headers.get('access-control-allow-origin')).toBeNull()
   })
 
   it('gives the last SMS code sent to a number, and 404 for a number never sent one', async () => {
