@@ -69,6 +69,8 @@ export interface WebPlatformOptions {
 export function createWebPlatform(options: WebPlatformOptions): Platform {
   const recorder = createWebRecorder()
   let stopSound: (() => void) | null = null
+  // A toast is a passing message, not a dialog: screen readers read it out where focus is.
+  const announced = { role: 'status', 'aria-live': 'polite' }
   let backHandler: (() => void) | null = null
   let leaving = false
 
@@ -77,14 +79,13 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     storage: localStorageBacking(''),
     prefs: localStorageBacking('varnolo.platform.'),
     ui: {
-      toast: (text, durationMs = 1500) => void showToast({ message: text, duration: durationMs, forbidClick: false }),
+      toast: (text, durationMs = 1500) => void showToast({ ...announced, message: text, duration: durationMs, forbidClick: false }),
       confirm: (o) =>
         (o.showCancel === false ? showDialog : showConfirmDialog)({
           title: o.title,
           message: o.content,
           confirmButtonText: o.confirmText ?? '确定',
           cancelButtonText: o.cancelText ?? '取消',
-          confirmButtonColor: '#2b85e4',
         }).then(
           () => true,
           () => false,
@@ -95,13 +96,12 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
           message: consentMessage(dialog),
           confirmButtonText: dialog.confirmText,
           cancelButtonText: dialog.cancelText,
-          confirmButtonColor: '#2b85e4',
           closeOnPopstate: false,
         }).then(
           () => true,
           () => false,
         ),
-      showLoading: (text) => void showLoadingToast({ message: text, forbidClick: true, duration: 0 }),
+      showLoading: (text) => void showLoadingToast({ ...announced, message: text, forbidClick: true, duration: 0 }),
       hideLoading: () => closeToast(),
       setTitle: (text) => {
         document.title = text || 'Varnolo'

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page, type Request } from '@playwright/test'
-import { resetSandbox, watchConsole } from './support'
+import { expectAccessible, resetSandbox, watchConsole } from './support'
 
 test.beforeEach(async ({ request }) => {
   await resetSandbox(request)
@@ -49,6 +49,7 @@ test('buy tab → letter tap scrolls → a game opens its goods list, and the ga
   await expect(buy.getByRole('radio', { name: '全部' })).toHaveAttribute('aria-checked', 'true')
   await expect(buy.getByText('最近浏览')).toHaveCount(0)
   await expect(letter('A')).toHaveAttribute('aria-current', 'true')
+  await expectAccessible(page, 'buy tab')
 
   // A letter in the middle comes to the top of the list, and stays highlighted on the way.
   await letter('J').click()
@@ -81,6 +82,7 @@ test('buy tab → letter tap scrolls → a game opens its goods list, and the ga
   // The list keeps its place; its history row sits at the top, drawn only once scrolled there.
   await column.evaluate((el) => el.scrollTo({ top: 0 }))
   await expect(buy.getByText('最近浏览')).toBeVisible()
+  await expectAccessible(page, 'buy tab with history')
   await expect(buy.locator('.game').first()).toHaveText('战神觉醒')
   expect(await page.evaluate(() => JSON.parse(localStorage.getItem('browse') ?? '[]').map((g: { id: number }) => g.id))).toEqual([34])
   if (process.env.UPDATE_SCREENS) {
@@ -114,6 +116,7 @@ test('type row and search narrow the directory, and both stay after leaving the 
   await expect(buy.getByRole('button', { name: '星际指挥官' })).toHaveCount(0)
   await expect(buy.getByRole('heading')).toHaveText(['C', 'M', 'X'])
   await expect(letter('C')).toHaveAttribute('aria-current', 'true')
+  await expectAccessible(page, 'buy tab searched')
   const expected = { level: 1, is_recommend: 0, gametype: 1, is_group: true, keyword: '星' }
   expect(categories.at(-1)).toEqual(expected)
 

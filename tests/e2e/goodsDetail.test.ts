@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { DEMO_PASSWORD, DEMO_PHONE, SEED_GOODS, VERIFIED_PASSWORD, VERIFIED_PHONE } from '../../sandbox/seed/constants'
-import { resetSandbox, signInStored, watchConsole } from './support'
+import { expectAccessible, resetSandbox, signInStored, watchConsole } from './support'
 
 const GOODS_ID = SEED_GOODS.sellerListed
 /** On sale and not among the demo user's seeded collections. */
@@ -26,11 +26,13 @@ test('the detail shows the listing, its properties, the trade steps and switches
   await expect(detail.locator('.price').first()).toHaveText(/^¥\d/)
   for (const step of ['下单', '签订合同', '验号', '换绑', '完成']) await expect(detail.getByText(step, { exact: true })).toBeVisible()
   await expect(detail.locator('.basis-row').first()).toContainText(' :')
+  await expectAccessible(page, 'goods detail')
 
   const pictures = detail.locator('.detail-pic')
   expect(await pictures.count()).toBeGreaterThan(0)
   await detail.getByRole('tab', { name: '包赔介绍' }).click()
   await expect(pictures).toHaveCount(0)
+  await expectAccessible(page, 'goods detail, guarantee tab')
   await detail.getByRole('tab', { name: '商品详情' }).click()
   expect(await pictures.count()).toBeGreaterThan(0)
 
@@ -81,6 +83,7 @@ test('a price offer: an empty field is refused, a too high price is the server\'
   const sheet = page.locator('.offer')
   await expect(sheet.getByText('请求降价')).toBeVisible()
   await expect(sheet.getByText('商品价格：')).toContainText(priceText)
+  await expectAccessible(page, 'price offer sheet')
 
   await sheet.getByRole('button', { name: '提交' }).click()
   await expect(page.getByText('请输入请求降价的价格')).toBeVisible()
@@ -120,6 +123,7 @@ test('"立即购买" for an unverified user shows the real-name popup, which lea
   const popup = page.locator('.realname')
   await expect(popup.getByText('尊敬的Varnolo用户您好, 您还未进行实名认证, 请先实名认证')).toBeVisible()
   await expect(page).toHaveURL(/#\/pages\/shop\/detile\?id=/)
+  await expectAccessible(page, 'real-name popup')
 
   await popup.getByRole('button', { name: '去认证' }).click()
   await expect(page).toHaveURL(/#\/pages\/autonym\/autonym$/)

@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page, type Request } from '@playwright/test'
 import { RICH_GAME_ID } from '../../sandbox/seed/constants'
-import { resetSandbox, watchConsole } from './support'
+import { expectAccessible, resetSandbox, watchConsole } from './support'
 
 test.beforeEach(async ({ request }) => {
   await resetSandbox(request)
@@ -39,6 +39,7 @@ test('from the buy tab, a game\'s goods narrowed by region, sort and an attribut
   await expect(list.locator('.card').first()).toBeVisible()
   await expect(list.getByRole('status')).toHaveText(/^当前商品：\d+$/)
   expect(bodies).toEqual([{ gameId: String(RICH_GAME_ID), page_no: 1 }])
+  await expectAccessible(page, 'goods list with its count notice')
   // The notice leaves after its 3 s.
   await expect(list.getByRole('status')).toBeHidden({ timeout: 5000 })
 
@@ -48,6 +49,7 @@ test('from the buy tab, a game\'s goods narrowed by region, sort and an attribut
   await region.getByRole('option', { name: '苹果区' }).click()
   await region.getByRole('button', { name: '确认' }).click()
   await expect(page.getByText('请选择区服')).toBeVisible()
+  await expectAccessible(page, 'goods list region popup')
   await region.getByRole('option', { name: '玄武服' }).click()
   await region.getByRole('button', { name: '确认' }).click()
   await expect(region).toBeHidden()
@@ -58,6 +60,7 @@ test('from the buy tab, a game\'s goods narrowed by region, sort and an attribut
   await list.getByRole('button', { name: '综合排序' }).click()
   const sort = page.getByRole('dialog', { name: '综合排序' })
   await sort.getByRole('option', { name: '价格升序' }).click()
+  await expectAccessible(page, 'goods list sort popup')
   await sort.getByRole('button', { name: '确认' }).click()
   await expect(list.getByRole('button', { name: '价格升序' })).toBeVisible()
   await expect.poll(() => bodies.at(-1)?.price).toBe('asc')
@@ -73,6 +76,7 @@ test('from the buy tab, a game\'s goods narrowed by region, sort and an attribut
   await attrs.getByRole('button', { name: '赤兔' }).click()
   await attrs.getByRole('button', { name: '白泽' }).click()
   await expect(attrs.getByRole('button', { name: '白泽' })).toHaveAttribute('aria-pressed', 'true')
+  await expectAccessible(page, 'goods list filter popup')
   if (process.env.UPDATE_SCREENS) {
     await page.waitForTimeout(400)
     await page.screenshot({ path: 'docs/screens/goods-list-popup.png' })
@@ -93,6 +97,7 @@ test('from the buy tab, a game\'s goods narrowed by region, sort and an attribut
   expect(bodies.at(-1)).toEqual({ ...firstPage, page_no: 2 })
   await expect(page.locator('.van-toast').getByText('没有更多了')).toBeVisible()
   await expect(list.locator('.list-end')).toHaveText('没有更多了')
+  await expectAccessible(page, 'goods list at its end')
   await list.getByTestId('goods-scroller').evaluate((el) => el.scrollTo({ top: 0 }))
   expect(await list.locator('.card').count()).toBe(shown)
 
@@ -116,4 +121,5 @@ test('search text reloads the first page with each keystroke; an empty answer sh
   await expect(list.getByText('暂无相关商品')).toBeVisible()
   await expect(list.getByRole('status')).toHaveText('当前商品：0')
   await expect(list.locator('.card')).toHaveCount(0)
+  await expectAccessible(page, 'goods list without goods')
 })

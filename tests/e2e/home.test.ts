@@ -1,6 +1,6 @@
 import { expect, test, type Page, type Request } from '@playwright/test'
 import { DEMO_PASSWORD, DEMO_PHONE } from '../../sandbox/seed/constants'
-import { resetSandbox, signInStored, watchConsole } from './support'
+import { expectAccessible, resetSandbox, signInStored, watchConsole } from './support'
 
 test.beforeEach(async ({ request }) => {
   await resetSandbox(request)
@@ -45,6 +45,7 @@ test('the home page shows the decoration, the games and the first game\'s goods'
   await expect(home.getByRole('button', { name: '综合排序' })).toBeVisible()
   await expect(home.getByRole('button', { name: '游戏筛选' })).toBeVisible()
   expect(bodies.at(-1)).toEqual({ gameId: 1, page_no: 1 })
+  await expectAccessible(page, 'home')
 
   if (process.env.UPDATE_SCREENS) {
     await home.locator('.goods-card img').first().evaluate((img: HTMLImageElement) => img.decode())
@@ -73,6 +74,7 @@ test('home → goods card → detail → back: the first game again, region and 
   const region = page.getByRole('dialog', { name: '游戏区服' })
   await region.getByRole('option', { name: '电信区' }).click()
   await region.getByRole('option', { name: '电信一区' }).click()
+  await expectAccessible(page, 'home region popup')
   await region.getByRole('button', { name: '确认' }).click()
   await expect(region).toBeHidden()
   await expect(home.getByRole('button', { name: '电信一区' })).toBeVisible()
@@ -80,6 +82,7 @@ test('home → goods card → detail → back: the first game again, region and 
   await home.getByRole('button', { name: '综合排序' }).click()
   const sort = page.getByRole('dialog', { name: '综合排序' })
   await sort.getByRole('option', { name: '价格升序' }).click()
+  await expectAccessible(page, 'home sort popup')
   await sort.getByRole('button', { name: '确认' }).click()
   await expect(home.getByRole('button', { name: '价格升序' })).toBeVisible()
 
@@ -87,6 +90,7 @@ test('home → goods card → detail → back: the first game again, region and 
   const attrs = page.getByRole('dialog', { name: '游戏筛选' })
   await attrs.getByRole('button', { name: '外观' }).click()
   await attrs.getByRole('button', { name: '限定翅膀' }).click()
+  await expectAccessible(page, 'home filter popup')
   await attrs.getByRole('button', { name: '立即筛选' }).click()
   await expect(attrs).toBeHidden()
 
@@ -125,6 +129,7 @@ test('a filter without matches shows the empty state; the next answer with goods
   await attrs.getByLabel('等级 2').fill('990')
   await attrs.getByRole('button', { name: '立即筛选' }).click()
   await expect(home.locator('.van-empty')).toBeVisible()
+  await expectAccessible(page, 'home without goods')
   await expect(home.locator('.goods-card')).toHaveCount(0)
 
   await home.getByRole('button', { name: '游戏筛选' }).click()

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test'
 import { DEMO_PASSWORD, DEMO_PHONE } from '../../sandbox/seed/constants'
-import { API, resetSandbox, signInStored, watchConsole } from './support'
+import { API, expectAccessible, resetSandbox, signInStored, watchConsole } from './support'
 
 const DEMO = { phone: DEMO_PHONE, password: DEMO_PASSWORD }
 
@@ -17,6 +17,7 @@ test('password sign-in: marks, agreement, refusal, then success lands on home wi
 
   await login.click()
   await expect(phoneTip).toBeVisible()
+  await expectAccessible(page, 'password login with a field mark')
   await expect(passwordTip).toHaveCount(0)
 
   await page.getByPlaceholder('请输入手机号').fill(DEMO.phone)
@@ -72,6 +73,7 @@ test('real-name verification: the form checks its fields, then the success scree
   const submit = page.getByRole('button', { name: '立即认证' })
   await submit.click()
   await expect(page.getByText('请输入姓名')).toBeVisible()
+  await expectAccessible(page, 'real-name form')
   await page.getByPlaceholder('请输入姓名').fill('张小三')
   await submit.click()
   await expect(page.getByText('请输入身份证号', { exact: true }).last()).toBeVisible()
@@ -82,6 +84,7 @@ test('real-name verification: the form checks its fields, then the success scree
   await expect(page.getByText('认证成功')).toBeVisible()
   await expect(page).toHaveURL(/#\/pages\/autonym\/suss$/)
   await expect(page.getByText('张**')).toBeVisible()
+  await expectAccessible(page, 'real-name success')
   expect(await page.content()).not.toContain(card)
 
   // the sandbox now treats the demo user as verified

@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
 import { expect, type APIRequestContext, type Page } from '@playwright/test'
 
 const port = Number(process.env.E2E_SANDBOX_PORT ?? 8788)
@@ -33,4 +35,54 @@ export function watchConsole(page: Page): string[] {
   })
   page.on('pageerror', (err) => problems.push(String(err)))
   return problems
+}
+
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
+
+interface AxeNode {
+  target: unknown[]
+  html: string
+  failureSummary?: string
+}
+export interface AxeViolation {
+  id: string
+  impact: 'minor' | 'moderate' | 'serious' | 'critical' | null
+  help: string
+  nodes: AxeNode[]
+}
+
+/**
+ * Runs axe on what the page shows now, once transitions that end have settled (a popup
+ * half faded in reads as low contrast). The source is evaluated through the
+ * protocol, which the page's CSP does not govern, so the CSP stays on.
+ */
+export async function axeViolations(page: Page): Promise<AxeViolation[]> {
+  await expect
+    .poll(() =>
+      page.evaluate(
+        // Spinners turn for ever; only animations that end are waited for.
+        () => document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity).length,
+      ),
+    )
+    .toBe(0)
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource)
+  return page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run: (ctx: Document, opts: object) => Promise<{ violations: AxeViolation[] }> } }).axe
+    const result = await axe.run(document, { resultTypes: ['violations'] })
+    return result.violations.map(({ id, impact, help, nodes }) => ({
+      id,
+      impact,
+      help,
+      nodes: nodes.map(({ target, html, failureSummary }) => ({ target, html, failureSummary })),
+    }))
+  })
+}
+
+/** Fails on any serious or critical axe violation, naming the rule and each element. */
+export async function expectAccessible(page: Page, label?: string): Promise<void> {
+  const violations = await axeViolations(page)
+  const blocking = violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .flatMap((v) => v.nodes.map((n) => `${v.id} (${v.impact}): ${v.help} — ${n.target.join(' ')} ${n.html.slice(0, 160)}`))
+  expect(blocking, `accessibility of ${label ?? page.url()}`).toEqual([])
 }
