@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext } from '@playwright/test'
 import { SEED_GOODS } from '../../sandbox/seed/constants'
-import { API, resetSandbox, watchConsole } from './support'
+import { API, expectAccessible, resetSandbox, watchConsole } from './support'
 
 test.beforeEach(async ({ request }) => {
   await resetSandbox(request)
@@ -26,6 +26,7 @@ test.describe('a failed first load shows an error with a retry, and the retry lo
       const screen = page.locator(`[data-route="${c.route}"]`)
       const retry = screen.getByRole('button', { name: '重新加载' })
       await expect(retry).toBeVisible()
+      await expectAccessible(page, `${c.name}: the error state`)
       await request.post(`${API}/__sandbox/faults/clear`)
       await retry.click()
       await expect(screen.getByText(c.ready).first()).toBeVisible()
@@ -39,6 +40,7 @@ test.describe('a failed first load shows an error with a retry, and the retry lo
     await page.goto(`/#/pages/shop/detile?id=${SEED_GOODS.sellerListed}`)
     const screen = page.locator('[data-route="/pages/shop/detile"]')
     await expect(screen.getByRole('status')).toBeVisible()
+    await expectAccessible(page, 'goods detail loading')
     await page.waitForTimeout(2000)
     await expect(screen.getByRole('status')).toBeVisible()
     await expect(screen.getByText('交易流程')).toBeVisible({ timeout: 8000 })
