@@ -1,0 +1,5 @@
+package com.varnolo.app;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
