@@ -10,6 +10,7 @@ export const settingDefaults = {
   VITE_AGREEMENT_SITE: 'http://localhost:8787/agreement',
   VITE_EMOJI_BASE_URL: 'http://localhost:8787/static/emoji/',
   VITE_PLACEHOLDER_IMAGE: 'http://localhost:8787/static/placeholder.svg',
+  VITE_IOS_STORE_URL: '',
 }
 
 type Settings = typeof settingDefaults

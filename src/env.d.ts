@@ -6,6 +6,7 @@ interface ImportMetaEnv {
   readonly VITE_AGREEMENT_SITE: string
   readonly VITE_EMOJI_BASE_URL: string
   readonly VITE_PLACEHOLDER_IMAGE: string
+  readonly VITE_IOS_STORE_URL: string
 }
 
 interface ImportMeta {

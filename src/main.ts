@@ -6,6 +6,7 @@ import { makeConfig } from './shell/config'
 import { loadModel } from './shell/pageLoader'
 import { obtainConsent } from './shell/startup'
 import { createWebPlatform } from './platform/web'
+import { isNativeApp } from './platform/detect'
 import type { Platform } from './ground/platform'
 import './style.css'
 
@@ -15,10 +16,15 @@ const config = makeConfig({
   VITE_AGREEMENT_SITE: import.meta.env.VITE_AGREEMENT_SITE,
   VITE_EMOJI_BASE_URL: import.meta.env.VITE_EMOJI_BASE_URL,
   VITE_PLACEHOLDER_IMAGE: import.meta.env.VITE_PLACEHOLDER_IMAGE,
+  VITE_IOS_STORE_URL: import.meta.env.VITE_IOS_STORE_URL,
 })
 
 async function pickPlatform(): Promise<Platform> {
-  return createWebPlatform({ apiBase: config.baseURL })
+  const web = createWebPlatform({ apiBase: config.baseURL })
+  if (!isNativeApp()) return web
+  // The plugins are a chunk of their own, never loaded in a browser.
+  const { createCapacitorPlatform } = await import('./platform/capacitor')
+  return createCapacitorPlatform({ web, iosStoreURL: config.iosStoreURL })
 }
 
 async function boot() {

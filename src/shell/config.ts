@@ -5,6 +5,8 @@ export interface AppConfig {
   agreementSite: string
   emojiBaseURL: string
   placeholderImage: string
+  /** The iOS app's store page, where the update prompt leads on iOS; may be empty. */
+  iosStoreURL: string
   /** The API base URL followed by exactly one "/". */
   imgbase: string
   appVersion: string
@@ -24,6 +26,7 @@ export function makeConfig(env: {
   VITE_AGREEMENT_SITE: string
   VITE_EMOJI_BASE_URL: string
   VITE_PLACEHOLDER_IMAGE: string
+  VITE_IOS_STORE_URL?: string
 }): AppConfig {
   const baseURL = env.VITE_API_BASE_URL.replace(/\/+$/, '')
   return {
@@ -32,6 +35,7 @@ export function makeConfig(env: {
     agreementSite: env.VITE_AGREEMENT_SITE.replace(/\/+$/, ''),
     emojiBaseURL: env.VITE_EMOJI_BASE_URL,
     placeholderImage: env.VITE_PLACEHOLDER_IMAGE,
+    iosStoreURL: env.VITE_IOS_STORE_URL ?? '',
     imgbase: makeImgbase(baseURL),
     appVersion: APP_VERSION,
     appVersionCode: APP_VERSION_CODE,
