@@ -8,6 +8,7 @@ const env = { ...process.env, CHROMIUM_PATH: chromium }
 const steps = [
   ['type check', 'npx vue-tsc --noEmit -p tsconfig.json'],
   ['lint', 'npx eslint .'],
+  ['phone apps hold the current build', 'node scripts/native-check.mjs'],
   ['model, contract and sandbox tests', 'npx vitest run'],
   ['browser tests', 'npx playwright test'],
 ]
