@@ -49,6 +49,11 @@ export class Navigator {
     return this.top()?.route.path
   }
 
+  /** Whether a page lies below the top one for a back step to reach. */
+  canGoBack(): boolean {
+    return this.state.stack.length > 1
+  }
+
   /** The top page as a target, for the address bar. */
   topTarget(): string | undefined {
     const top = this.top()

@@ -1,0 +1,118 @@
+import { PageModel } from '../../../shell/pageModel'
+import { buildTarget } from '../../../shell/query'
+import { showFailure } from '../../../utils/failure'
+import type { CollectEntry } from '../../../utils/records'
+import type { ScreenStatus } from '../../../utils/screenStatus'
+import { markedRows, toggleAll, toggleEdit, toggleMark, withMarks, type Marked } from '../../../utils/selection'
+
+export const DETAIL_PAGE = '/pages/shop/detile'
+export const COPY_TOAST = '复制成功'
+export const COPY_FAILED_TOAST = '复制失败，请长按商品编号手动复制'
+export const DELETED_TOAST = '删除成功'
+export const NONE_SELECTED_TOAST = '请先选择要删除的收藏'
+
+export type Collection = Marked<CollectEntry>
+
+/** "我的收藏": the collected goods, opened, copied, and in the edit mode deleted. */
+export default class CollectPage extends PageModel {
+  list: Collection[] = []
+  /** The edit mode. */
+  flag = false
+  /** The select-all tick. */
+  cc = false
+  noneData = false
+  status: ScreenStatus = 'loading'
+
+  // Every show reloads; only the newest answer may replace the rows.
+  private loadSeq = 0
+  private deleting = false
+
+  get rows(): Collection[] {
+    return this.list
+  }
+
+  get emptyImage(): string {
+    return this.ctx.config.placeholderImage
+  }
+
+  onShow(): void {
+    void this.getList()
+  }
+
+  async getList(): Promise<void> {
+    const seq = ++this.loadSeq
+    if (this.status === 'error') this.status = 'loading'
+    let answer
+    try {
+      answer = await this.ctx.api.coolect_list({})
+    } catch (err) {
+      if (seq !== this.loadSeq) return
+      showFailure(this.ctx.ui, err)
+      if (this.status !== 'ready') this.status = 'error'
+      return
+    }
+    if (seq !== this.loadSeq) return
+    this.list = withMarks(Array.isArray(answer?.lists) ? answer.lists : [])
+    this.cc = false
+    this.noneData = this.list.length === 0
+    this.status = 'ready'
+  }
+
+  retry(): void {
+    void this.getList()
+  }
+
+  edit(): void {
+    toggleEdit(this)
+  }
+
+  /** The row's main part: marks it in the edit mode, otherwise opens the goods. */
+  tapRow(entry: Collection): void {
+    if (this.flag) toggleMark(this, entry)
+    else this.buy(entry)
+  }
+
+  selectAll(): void {
+    toggleAll(this)
+  }
+
+  async copy(entry: Collection): Promise<void> {
+    this.ctx.device.hideKeyboard()
+    try {
+      await this.ctx.device.setClipboard(String(entry.goods_id ?? ''))
+    } catch {
+      this.ctx.ui.toast(COPY_FAILED_TOAST)
+      return
+    }
+    this.ctx.ui.toast(COPY_TOAST)
+  }
+
+  buy(entry: Collection): void {
+    this.ctx.nav
+      .open(buildTarget(DETAIL_PAGE, { id: String(entry.goods_id ?? '') }))
+      .catch((err: unknown) => showFailure(this.ctx.ui, err))
+  }
+
+  /** "删除"; a second tap while one is under way sends nothing. */
+  async del(): Promise<void> {
+    if (this.deleting) return
+    const ids = markedRows(this.list).map((e) => String(e.id))
+    // Without ids the server would be left to guess what to delete.
+    if (!ids.length) {
+      this.ctx.ui.toast(NONE_SELECTED_TOAST)
+      return
+    }
+    this.deleting = true
+    try {
+      await this.ctx.api.collect_del({ ids: ids.join(',') })
+    } catch (err) {
+      showFailure(this.ctx.ui, err)
+      return
+    } finally {
+      this.deleting = false
+    }
+    this.ctx.ui.toast(DELETED_TOAST)
+    this.cc = false
+    await this.getList()
+  }
+}

@@ -1,0 +1,46 @@
+import { PageModel } from '../../../shell/pageModel'
+import { showFailure } from '../../../utils/failure'
+import type { WalletInfo } from '../../../utils/records'
+import type { ScreenStatus } from '../../../utils/screenStatus'
+
+export const RECORDS_PAGE = '/pages/wallet/withdrawalRecord'
+export const WITHDRAW_PAGE = '/pages/wallet/withdrawDeposit'
+
+/** "钱包": the withdrawable balance and the deposit, fetched once per opening. */
+export default class WalletPage extends PageModel {
+  walletInfo: Partial<WalletInfo> = {}
+  status: ScreenStatus = 'loading'
+
+  onLoad(): void {
+    void this.getWallet()
+  }
+
+  async getWallet(): Promise<void> {
+    this.status = 'loading'
+    try {
+      this.walletInfo = await this.ctx.api.wallet({})
+    } catch (err) {
+      showFailure(this.ctx.ui, err)
+      this.status = 'error'
+      return
+    }
+    this.status = 'ready'
+  }
+
+  retry(): void {
+    void this.getWallet()
+  }
+
+  toRecords(): void {
+    this.go(RECORDS_PAGE)
+  }
+
+  /** "提现" and the "收款账户" row lead to the same form. */
+  toWithdraw(): void {
+    this.go(WITHDRAW_PAGE)
+  }
+
+  private go(path: string): void {
+    this.ctx.nav.open(path).catch((err: unknown) => showFailure(this.ctx.ui, err))
+  }
+}
