@@ -147,7 +147,7 @@ test('shortcuts switch to a tab page or open any other page; "更多游戏" and 
 
   await home.locator('.shortcut', { hasText: '账号估价' }).click()
   await expect(page).toHaveURL(/#\/pages\/evaluate\/evaluate$/)
-  await page.locator('[data-route="/pages/evaluate/evaluate"] .van-nav-bar__left').click()
+  await page.locator('[data-route="/pages/evaluate/evaluate"]').getByRole('button', { name: '返回' }).click()
   await expect(page).toHaveURL(/#\/pages\/index\/index$/)
 
   // The other tab pages come later and draw no tab bar yet: start again from the home page.
