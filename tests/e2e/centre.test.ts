@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { SEED_GOODS, VERIFIED_PASSWORD, VERIFIED_PHONE } from '../../sandbox/seed/constants'
+import { DEMO_PASSWORD, DEMO_PHONE, SEED_GOODS, VERIFIED_PASSWORD, VERIFIED_PHONE } from '../../sandbox/seed/constants'
 import { API, resetSandbox, signInStored, watchConsole } from './support'
 
 /** On sale, and neither collected nor looked at by the verified buyer in the seed. */
@@ -56,6 +56,7 @@ test('collect two goods → both in 我的收藏 → copy a goods number → edi
   await rows.first().getByRole('button', { name: `复制商品编号${GOODS[1]}` }).click()
   await expect(toast(page, '复制成功')).toBeVisible()
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(String(GOODS[1]))
+  await expect(toast(page, '复制成功')).toBeHidden()
 
   await collect.getByRole('button', { name: '编辑' }).click()
   const marks = collect.getByRole('checkbox')
@@ -195,4 +196,45 @@ test('the shop page bar turns opaque on scroll and clear again at the top', asyn
   await shop.getByRole('tab', { name: '已同意' }).first().click()
   await expect(shop.getByRole('tab', { name: '已同意' }).first()).toHaveAttribute('aria-selected', 'true')
   expect(problems).toEqual([])
+})
+
+/** Every request of the path fails until the faults are cleared (a preflight counts as one). */
+const dropAll = (request: APIRequestContext, path: string) =>
+  request.post(`${API}/__sandbox/faults`, { data: { path, mode: 'drop', count: 5 } })
+const clearFaults = (request: APIRequestContext) => request.post(`${API}/__sandbox/faults/clear`)
+
+test('a dropped wallet answer shows an error with a retry that loads the figures', async ({ page, request }) => {
+  const user = await signInStored(page, request, VERIFIED_PHONE, VERIFIED_PASSWORD)
+  const figures = await walletOf(request, user.token)
+  await dropAll(request, '/shopapi/user/wallet')
+  await visit(page, '/pages/wallet/wallet')
+  const wallet = screen(page, '/pages/wallet/wallet')
+  const retry = wallet.getByRole('button', { name: '重新加载' })
+  await expect(retry).toBeVisible()
+  await clearFaults(request)
+  await retry.click()
+  await expect(wallet.locator('.money')).toHaveText(`¥${figures.user_money}`)
+})
+
+test('a failed next page of the history keeps the rows and is asked again at the next end', async ({ page, request }) => {
+  // The demo user's seeded history is longer than one page.
+  await signInStored(page, request, DEMO_PHONE, DEMO_PASSWORD)
+  await visit(page, '/pages/footprint/footprint')
+  const history = screen(page, '/pages/footprint/footprint')
+  const rows = history.locator('.goods-row')
+  await expect(rows).toHaveCount(10)
+  const asked: number[] = []
+  page.on('request', (r) => {
+    if (r.url().includes('/shopapi/user/visit_list')) asked.push((r.postDataJSON() as { page_no: number }).page_no)
+  })
+  const scrollTo = (end: boolean) => history.locator('.page-scroll').evaluate((el, e) => el.scrollTo({ top: e ? el.scrollHeight : 0 }), end)
+  await dropAll(request, '/shopapi/user/visit_list')
+  await scrollTo(true)
+  await expect.poll(() => asked).toEqual([2])
+  await expect(rows).toHaveCount(10)
+  await clearFaults(request)
+  await scrollTo(false)
+  await scrollTo(true)
+  await expect(rows).toHaveCount(20)
+  expect(asked).toEqual([2, 2])
 })
