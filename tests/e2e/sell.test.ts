@@ -102,14 +102,19 @@ test('sell tab → game → area → server → form with two pictures → publi
 
   // The guarantees, through their pickers: 是 for the first, 否 for the other two.
   for (const [label, word] of [['是否支持包赔', '是'], ['有无防沉迷', '否'], ['是否接受砍价', '否']] as const) {
-    await form.getByRole('textbox', { name: label }).click()
+    await form.getByRole('button', { name: `${label}：` }).click()
     const picker = page.getByRole('dialog', { name: label })
     await expect(picker).toBeVisible()
-    await picker.locator('.van-picker-column__item', { hasText: word }).click()
-    await page.waitForTimeout(300)
-    await picker.getByRole('button', { name: '确认' }).click()
+    if (label === '有无防沉迷') {
+      // Escape closes the picker without a choice.
+      await page.keyboard.press('Escape')
+      await expect(picker).toBeHidden()
+      await expect(form.getByRole('button', { name: `${label}：请选择` })).toBeVisible()
+      await form.getByRole('button', { name: `${label}：` }).click()
+    }
+    await picker.getByRole('radio', { name: word }).click()
     await expect(picker).toBeHidden()
-    await expect(form.getByRole('textbox', { name: label })).toHaveValue(word)
+    await expect(form.getByRole('button', { name: `${label}：${word}` })).toBeVisible()
   }
 
   await form.getByRole('button', { name: '提交发布' }).click()
