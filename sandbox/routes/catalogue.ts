@@ -3,6 +3,7 @@ import { toInteger, type Fields } from '../lib/fields.ts'
 import { nowSeconds, type OpRegistrar, type SandboxContext } from '../context.ts'
 import { BANNERS, HOME_NOTICES, SEARCH_HINT, SHORTCUTS } from '../seed/content.ts'
 import { PAGE_SIZE } from '../seed/constants.ts'
+import { heldByOther, HELD_MSG } from '../store/orders.ts'
 import {
   gameById,
   gameRecord,
@@ -238,7 +239,9 @@ export function catalogueRoutes(op: OpRegistrar, ctx: SandboxContext): void {
   op.user('GET', '/shopapi/goods/checkCanBuy', ({ f, user }) => {
     f.oneOf('num', '购买数量', [1] as const, 1)
     const g = visibleGoods(f.id('goods_id', '商品'), user.id)
-    return buyCheck(g, user)
+    const check = buyCheck(g, user)
+    if (Array.isArray(check) && heldByOther(db, g.id, user.id, nowSeconds(ctx))) return { code: 0, msg: HELD_MSG }
+    return check
   })
 }
 

@@ -6,7 +6,7 @@ import { nowSeconds, ownPicture, pic, type OpRegistrar, type SandboxContext } fr
 import { PAY_WAYS } from '../seed/content.ts'
 import { formatSnDate } from '../seed/index.ts'
 import { gameById, goodsById, regionText, type GoodsRow } from '../store/goods.ts'
-import { closeExpired, orderById, orderRecord, PAY_SECONDS, payOrder, type OrderRow } from '../store/orders.ts'
+import { closeExpired, heldByOther, HELD_MSG, orderById, orderRecord, PAY_SECONDS, payOrder, type OrderRow } from '../store/orders.ts'
 import { buyCheck, likePattern } from './catalogue.ts'
 
 const ORDER_TYPES = { all: null, pay: 0, delivery: 1, take: 2, finish: 3 } as const
@@ -70,7 +70,7 @@ export function orderRoutes(op: OpRegistrar, ctx: SandboxContext): void {
       }
     }
     if (!user.real_name) throw new Refusal(NEED_REAL_NAME, -2)
-    closeExpired(db, now())
+    if (heldByOther(db, g.id, user.id, now())) refuse(HELD_MSG)
     // Buying the same goods again while an order for it waits for payment gives that order.
     const open = db.prepare('SELECT * FROM orders WHERE user_id = ? AND goods_id = ? AND status = 0').get(user.id, g.id) as
       | OrderRow
@@ -145,7 +145,11 @@ export function orderRoutes(op: OpRegistrar, ctx: SandboxContext): void {
     closeExpired(db, now())
     const status = ORDER_TYPES[type]
     const rows = db
-      .prepare('SELECT * FROM orders WHERE user_id = ? AND (? IS NULL OR status = ?) ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?')
+      .prepare(
+        `SELECT * FROM orders WHERE user_id = ? AND (? IS NULL OR status = ?)
+           AND id NOT IN (SELECT order_id FROM order_removals)
+         ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`,
+      )
       .all(user.id, status, status, size, (page - 1) * size) as OrderRow[]
     return { lists: rows.map((o) => orderRecord(db, base, o, now())), page_no: page, page_size: size }
   })
@@ -156,6 +160,22 @@ export function orderRoutes(op: OpRegistrar, ctx: SandboxContext): void {
     const o = orderById(db, id)
     if (!o || o.user_id !== user.id) return refuse('订单不存在')
     return orderRecord(db, base, o, now())
+  })
+
+  // "删除": an unpaid order is cancelled, which frees its goods for other buyers; a closed one leaves the list.
+  op.user('POST', '/shopapi/order/del', ({ f, user }) => {
+    const id = f.id('id', '订单')
+    closeExpired(db, now())
+    const o = orderById(db, id)
+    if (!o || o.user_id !== user.id || db.prepare('SELECT 1 FROM order_removals WHERE order_id = ?').get(o.id)) {
+      return refuse('订单不存在')
+    }
+    if (o.status !== 0 && o.status !== 5) refuse('当前订单不可删除')
+    db.transaction(() => {
+      if (o.status === 0) db.prepare('UPDATE orders SET status = 5 WHERE id = ? AND status = 0').run(o.id)
+      db.prepare('INSERT INTO order_removals (order_id, create_time) VALUES (?, ?)').run(o.id, now())
+    })()
+    return []
   })
 
   op.user('POST', '/shopapi/after_sale/apply', ({ f, user }) => {

@@ -46,7 +46,8 @@ export function orderRecord(db: Database.Database, base: string, o: OrderRow, no
     order_status: o.status,
     order_status_desc: ORDER_STATUS_TEXT[o.status] ?? '已关闭',
     surplus,
-    btn: { cancel_btn: o.status === 5 ? 1 : 0, pay_btn: o.status === 0 && surplus > 0 ? 1 : 0 },
+    // An unpaid order may be cancelled and a closed one removed: both by the buyer's "删除".
+    btn: { cancel_btn: o.status === 0 || o.status === 5 ? 1 : 0, pay_btn: o.status === 0 && surplus > 0 ? 1 : 0 },
     order_goods: g
       ? [
           {
@@ -90,3 +91,11 @@ export function payOrder(db: Database.Database, orderId: number, payWay: number,
     return orderById(db, o.id)!
   })()
 }
+
+/** Another buyer's order for the goods waits for payment: the goods is held until it is paid, cancelled or expires. */
+export function heldByOther(db: Database.Database, goodsId: number, userId: number, now: number): boolean {
+  closeExpired(db, now)
+  return Boolean(db.prepare('SELECT 1 FROM orders WHERE goods_id = ? AND user_id != ? AND status = 0').get(goodsId, userId))
+}
+
+export const HELD_MSG = '该商品已被他人下单，请稍后再试'

@@ -124,6 +124,10 @@ CREATE TABLE IF NOT EXISTS orders (
   pay_time INTEGER
 );
 CREATE INDEX IF NOT EXISTS orders_user ON orders(user_id, status);
+CREATE TABLE IF NOT EXISTS order_removals (
+  order_id INTEGER PRIMARY KEY REFERENCES orders(id),
+  create_time INTEGER NOT NULL
+);
 CREATE TABLE IF NOT EXISTS after_sales (
   id INTEGER PRIMARY KEY,
   order_id INTEGER NOT NULL REFERENCES orders(id),
@@ -186,6 +190,7 @@ export const TABLES = [
   'visits',
   'after_sales',
   'offers',
+  'order_removals',
   'orders',
   'chat_messages',
   'goods',

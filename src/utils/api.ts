@@ -82,6 +82,8 @@ export function createApi(request: RequestFn) {
       R.Lists<R.Order>
     >('/shopapi/order/lists'),
     orderdetail: get<{ id: R.Id }, R.Order>('/shopapi/order/detail'),
+    // The buyer's "删除": cancels an unpaid order, removes a closed one from the list.
+    orderDel: post<{ id: R.Id }, unknown>('/shopapi/order/del'),
     apply: post<{ refund_reason: string; order_goods_id: R.Id; voucher: string[] }, unknown>('/shopapi/after_sale/apply'),
     shlists: get<
       { type: 'status_ing' | 'status_success' | 'status_fail' | ''; page_no: number; page_size: 20 },

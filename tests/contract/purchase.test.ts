@@ -166,6 +166,44 @@ describe('orderlists', () => {
   })
 })
 
+describe('order removal', () => {
+  it("cancels an unpaid order, which frees its goods for another buyer and leaves the buyer's list", async () => {
+    // The demo user verified: a second buyer besides the verified one.
+    await t.api(demo).user_real({ name: '张三', card: '110101199003071234' })
+    const placed = await buy(buyer)
+    const row = (await t.api(buyer).orderlists({ type: 'pay', page_no: 1, page_size: 20 })).lists[0]
+    expect(row).toMatchObject({ id: placed.order_id, btn: { cancel_btn: 1, pay_btn: 1 } })
+    expect(await t.api(demo).checkCanBuy({ goods_id: SEED_GOODS.sellerListed, num: 1 })).toEqual({
+      code: 0,
+      msg: '该商品已被他人下单，请稍后再试',
+    })
+    expect(await t.attempt(demo, (api) => api.placeOrder(order(SEED_GOODS.sellerListed, 'buy')))).toMatchObject({
+      toast: '该商品已被他人下单，请稍后再试',
+    })
+
+    await t.api(buyer).orderDel({ id: placed.order_id })
+    expect((await t.api(buyer).orderlists({ type: 'all', page_no: 1, page_size: 20 })).lists.map((o) => o.id)).not.toContain(
+      placed.order_id,
+    )
+    expect((await t.api(buyer).orderdetail({ id: placed.order_id })).order_status).toBe(5)
+    expect(await t.api(demo).checkCanBuy({ goods_id: SEED_GOODS.sellerListed, num: 1 })).toEqual([])
+    expect(await t.attempt(buyer, (api) => api.orderDel({ id: placed.order_id }))).toMatchObject({ toast: '订单不存在' })
+  })
+
+  it('removes a closed order and refuses a paid one', async () => {
+    const { lists } = await t.api(demo).orderlists({ type: 'all', page_no: 1, page_size: 20 })
+    const closed = lists.find((o) => o.order_status === 5)!
+    const paid = lists.find((o) => o.order_status === 1)!
+    expect(closed.btn.cancel_btn).toBe(1)
+    expect(paid.btn.cancel_btn).toBe(0)
+    await t.api(demo).orderDel({ id: closed.id })
+    expect(await t.attempt(demo, (api) => api.orderDel({ id: paid.id }))).toMatchObject({ toast: '当前订单不可删除' })
+    const after = (await t.api(demo).orderlists({ type: 'all', page_no: 1, page_size: 20 })).lists.map((o) => o.id)
+    expect(after).not.toContain(closed.id)
+    expect(after).toContain(paid.id)
+  })
+})
+
 describe('after-sale', () => {
   it('applies for a finished order with an uploaded voucher, lists it under every type and cancels it', async () => {
     const voucher = await t.upload(demo, pictureFile(PNG_PIXEL))
