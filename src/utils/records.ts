@@ -187,6 +187,10 @@ export interface OrderGoodsLine {
   goods_image: string
   goods_name: string
   goods_price: string | number
+  /** The goods bought, where the server names it (paying again starts from it). */
+  goods_id?: Id
+  /** Game, region and server as one text, where the server sends it. */
+  category_name?: string
 }
 
 export interface Order {
