@@ -76,7 +76,7 @@ async function send(method: string, path: string, value: unknown, signedIn: bool
 
 describe('malformed input', () => {
   it('covers the whole catalogue', () => {
-    expect(OPS).toHaveLength(50)
+    expect(OPS).toHaveLength(51)
   })
 
   it.each(VALUES)('with %s in every field, every operation answers a refusal or a result, never a failure', async (_, value) => {
