@@ -51,6 +51,12 @@ export default tseslint.config(
     rules: { 'no-console': 'off' },
   },
   {
+    // Capacitor is reached only through the Platform: the phone platform and its wiring.
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/platform/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: ['@capacitor/*'] }] },
+  },
+  {
     // Page models stay free of Vue, the DOM and the network.
     files: ['src/pages/**/model.ts', 'src/components/**/model.ts'],
     rules: {
