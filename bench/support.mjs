@@ -26,8 +26,8 @@ export async function buildHarness(name) {
   return outDir
 }
 
-/** Serves a folder on a free local port. */
-export function serve(dir) {
+/** Serves a folder on a local port (a free one unless given). */
+export function serve(dir, port = 0) {
   const server = createServer((req, res) => {
     const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)).replace(/^(\.\.[/\\])+/, '')
     const file = join(dir, path)
@@ -38,7 +38,7 @@ export function serve(dir) {
     res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' })
     createReadStream(file).pipe(res)
   })
-  return new Promise((ok) => server.listen(0, '127.0.0.1', () => ok({ server, origin: `http://127.0.0.1:${server.address().port}` })))
+  return new Promise((ok) => server.listen(port, '127.0.0.1', () => ok({ server, origin: `http://127.0.0.1:${server.address().port}` })))
 }
 
 /** Chromium with the flags that keep it quiet on a closed network, one page, CPU throttled. */

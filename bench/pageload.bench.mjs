@@ -1,0 +1,138 @@
+// Page load, side by side: the app's main routes against a minimal Vue + Vant page
+// and a bare page, all built the same way, served the same way, measured by
+// Lighthouse's mobile preset (simulated slow 4G, 4x CPU) in the system Chromium.
+// Rounds are interleaved so that the machine's drift falls on every page alike.
+import { spawn } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { build } from 'vite'
+import lighthouse from 'lighthouse'
+import { launch } from 'chrome-launcher'
+import { ROOT, serve } from './support.mjs'
+
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5)
+const SANDBOX_PORT = Number(process.env.BENCH_SANDBOX_PORT ?? 8799)
+const PAGE_PORT = Number(process.env.BENCH_PAGE_PORT ?? 4199)
+const API = `http://127.0.0.1:${SANDBOX_PORT}`
+const CHROME_FLAGS = ['--headless=new', '--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic']
+if (process.getuid?.() === 0) CHROME_FLAGS.push('--no-sandbox')
+
+async function startSandbox() {
+  const child = spawn('npx', ['tsx', 'tests/e2e/sandboxServer.ts'], {
+    cwd: ROOT,
+    env: { ...process.env, PORT: String(SANDBOX_PORT), SANDBOX_ORIGINS: `http://127.0.0.1:${PAGE_PORT}` },
+    stdio: ['ignore', 'ignore', 'inherit'],
+    // Its own process group, so that stopping it stops the server npx started.
+    detached: true,
+  })
+  for (let i = 0; i < 100; i++) {
+    try {
+      if ((await fetch(`${API}/__sandbox/health`)).ok) return child
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 200))
+  }
+  process.kill(-child.pid, 'SIGTERM')
+  throw new Error('the sandbox did not start')
+}
+
+/** One production build holding the app (index.html) and the two yardsticks. */
+async function buildPages() {
+  const outDir = mkdtempSync(join(tmpdir(), 'varnolo-pageload-'))
+  const env = {
+    VITE_API_BASE_URL: API,
+    VITE_CHAT_URL: `ws://127.0.0.1:${SANDBOX_PORT}/ws`,
+    VITE_AGREEMENT_SITE: `${API}/agreement`,
+    VITE_EMOJI_BASE_URL: `${API}/static/emoji/`,
+    VITE_PLACEHOLDER_IMAGE: `${API}/static/placeholder.svg`,
+  }
+  Object.assign(process.env, env)
+  await build({
+    root: ROOT,
+    configFile: join(ROOT, 'vite.config.ts'),
+    logLevel: 'error',
+    build: {
+      outDir,
+      emptyOutDir: true,
+      rollupOptions: {
+        input: {
+          app: join(ROOT, 'index.html'),
+          minimal: join(ROOT, 'bench/pageload/minimal.html'),
+          bare: join(ROOT, 'bench/pageload/bare.html'),
+        },
+      },
+    },
+  })
+  return outDir
+}
+
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b)
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
+}
+
+async function measure(url) {
+  const chrome = await launch({ chromePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', chromeFlags: CHROME_FLAGS, userDataDir: mkdtempSync(join(tmpdir(), 'varnolo-lh-')) })
+  try {
+    const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] })
+    const lhr = result?.lhr
+    if (!lhr) throw new Error(`no report for ${url}`)
+    if (lhr.runtimeError) throw new Error(`${url}: ${lhr.runtimeError.message}`)
+    return {
+      score: Math.round((lhr.categories.performance.score ?? 0) * 100),
+      fcp: lhr.audits['first-contentful-paint'].numericValue,
+      lcp: lhr.audits['largest-contentful-paint'].numericValue,
+      tbt: lhr.audits['total-blocking-time'].numericValue,
+      cls: lhr.audits['cumulative-layout-shift'].numericValue,
+    }
+  } finally {
+    await chrome.kill()
+  }
+}
+
+let sandbox
+let served
+let outDir
+try {
+  sandbox = await startSandbox()
+  console.log(`sandbox at ${API}`)
+  outDir = await buildPages()
+  served = await serve(outDir, PAGE_PORT)
+  console.log(`pages at ${served.origin}`)
+  const origin = served.origin
+  const pages = [
+    { name: 'home #/pages/index/index', url: `${origin}/index.html#/pages/index/index` },
+    { name: 'goods list #/pages/shop/list?id=1', url: `${origin}/index.html#/pages/shop/list?id=1` },
+    { name: 'goods detail #/pages/shop/detile?id=1', url: `${origin}/index.html#/pages/shop/detile?id=1` },
+    { name: 'minimal Vue + Vant page', url: `${origin}/bench/pageload/minimal.html?api=${encodeURIComponent(API)}`, yardstick: true },
+    { name: 'bare HTML page', url: `${origin}/bench/pageload/bare.html` },
+  ]
+  const runs = new Map(pages.map((p) => [p.name, []]))
+  for (let round = 1; round <= ROUNDS; round++) {
+    for (const p of pages) runs.get(p.name).push(await measure(p.url))
+    process.stdout.write(`round ${round}/${ROUNDS} done\n`)
+  }
+  const rows = pages.map((p) => {
+    const r = runs.get(p.name)
+    return { name: p.name, score: median(r.map((x) => x.score)), fcp: median(r.map((x) => x.fcp)), lcp: median(r.map((x) => x.lcp)), tbt: median(r.map((x) => x.tbt)), cls: median(r.map((x) => x.cls)) }
+  })
+  const yard = rows.find((r, i) => pages[i].yardstick)
+  const s = (ms) => `${(ms / 1000).toFixed(2)} s`
+  console.log(`\nLighthouse 12 mobile preset, medians of ${ROUNDS} interleaved rounds (target: score 100, LCP ≤ 1.2 × the minimal page)`)
+  console.log(`  ${'page'.padEnd(40)} score   FCP      LCP      LCP/minimal  TBT     CLS`)
+  for (const r of rows) {
+    const ratio = (r.lcp / yard.lcp).toFixed(2)
+    console.log(`  ${r.name.padEnd(40)} ${String(r.score).padStart(5)}   ${s(r.fcp).padEnd(8)} ${s(r.lcp).padEnd(8)} ${ratio.padStart(11)}  ${String(Math.round(r.tbt)).padStart(4)} ms ${r.cls.toFixed(3)}`)
+  }
+} catch (err) {
+  console.error('page-load bench crashed:', err)
+  process.exitCode = 1
+} finally {
+  served?.server.close()
+  if (sandbox) process.kill(-sandbox.pid, 'SIGTERM')
+  if (outDir) rmSync(outDir, { recursive: true, force: true })
+}
+// Lighthouse leaves timers behind.
+process.exit(process.exitCode ?? 0)
