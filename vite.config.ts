@@ -11,6 +11,7 @@ export const settingDefaults = {
   VITE_EMOJI_BASE_URL: 'http://localhost:8787/static/emoji/',
   VITE_PLACEHOLDER_IMAGE: 'http://localhost:8787/static/placeholder.svg',
   VITE_IOS_STORE_URL: '',
+  VITE_PUSH_ENABLED: '',
 }
 
 type Settings = typeof settingDefaults

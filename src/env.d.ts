@@ -7,6 +7,7 @@ interface ImportMetaEnv {
   readonly VITE_EMOJI_BASE_URL: string
   readonly VITE_PLACEHOLDER_IMAGE: string
   readonly VITE_IOS_STORE_URL: string
+  readonly VITE_PUSH_ENABLED: string
 }
 
 interface ImportMeta {

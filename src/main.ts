@@ -17,6 +17,7 @@ const config = makeConfig({
   VITE_EMOJI_BASE_URL: import.meta.env.VITE_EMOJI_BASE_URL,
   VITE_PLACEHOLDER_IMAGE: import.meta.env.VITE_PLACEHOLDER_IMAGE,
   VITE_IOS_STORE_URL: import.meta.env.VITE_IOS_STORE_URL,
+  VITE_PUSH_ENABLED: import.meta.env.VITE_PUSH_ENABLED,
 })
 
 async function pickPlatform(): Promise<Platform> {
@@ -24,7 +25,7 @@ async function pickPlatform(): Promise<Platform> {
   if (!isNativeApp()) return web
   // The plugins are a chunk of their own, never loaded in a browser.
   const { createCapacitorPlatform } = await import('./platform/capacitor')
-  return createCapacitorPlatform({ web, iosStoreURL: config.iosStoreURL })
+  return createCapacitorPlatform({ web, iosStoreURL: config.iosStoreURL, pushEnabled: config.pushEnabled })
 }
 
 async function boot() {

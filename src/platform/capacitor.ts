@@ -15,10 +15,11 @@ import { createNativePlatform, type PayPlugin } from './native'
 export interface CapacitorPlatformOptions {
   web: Platform
   iosStoreURL: string
+  pushEnabled: boolean
 }
 
 /** The platform inside the Android or iOS app, on the real plugins. */
-export function createCapacitorPlatform({ web, iosStoreURL }: CapacitorPlatformOptions): Promise<Platform> {
+export function createCapacitorPlatform({ web, iosStoreURL, pushEnabled }: CapacitorPlatformOptions): Promise<Platform> {
   return createNativePlatform({
     os: Capacitor.getPlatform() === 'ios' ? 'ios' : 'android',
     plugins: {
@@ -36,6 +37,7 @@ export function createCapacitorPlatform({ web, iosStoreURL }: CapacitorPlatformO
     },
     web,
     iosStoreURL,
+    pushEnabled,
     readFile: async (url) => {
       const answer = await fetch(url)
       if (!answer.ok) throw new Error(`picture not readable (${answer.status})`)

@@ -21,7 +21,11 @@ interface Phone {
   written(): Promise<void>
 }
 
-async function phone(os: 'android' | 'ios' = 'android', setup: (n: FakeNativePlugins) => void = () => {}): Promise<Phone> {
+async function phone(
+  os: 'android' | 'ios' = 'android',
+  setup: (n: FakeNativePlugins) => void = () => {},
+  pushEnabled = true,
+): Promise<Phone> {
   const native = new FakeNativePlugins()
   setup(native)
   const web = fakePlatform()
@@ -30,6 +34,7 @@ async function phone(os: 'android' | 'ios' = 'android', setup: (n: FakeNativePlu
     plugins: native.plugins(),
     web,
     iosStoreURL: STORE_URL,
+    pushEnabled,
     readFile: async (url) => new Blob([url], { type: url.endsWith('.png') ? 'image/png' : '' }),
   })
   return { native, web, platform, written: async () => flush(200) }
@@ -160,7 +165,14 @@ describe('native local store', () => {
     plugins.preferences.keys = async () => {
       throw pluginError('corrupt')
     }
-    const empty = await createNativePlatform({ os: 'android', plugins, web: fakePlatform(), iosStoreURL: '', readFile: async () => new Blob() })
+    const empty = await createNativePlatform({
+      os: 'android',
+      plugins,
+      web: fakePlatform(),
+      iosStoreURL: '',
+      pushEnabled: true,
+      readFile: async () => new Blob(),
+    })
     expect(empty.storage.get('token')).toBeNull()
     warn.mockRestore()
   })
@@ -226,6 +238,13 @@ describe('native push client id', () => {
     expect(await p.platform.device.pushClientId()).toBe('push-token-1')
     expect(p.native.callsOf('push.register')).toHaveLength(1)
     expect(p.native.listenerCount('push.registration')).toBe(0)
+  })
+
+  it('is empty, without touching the push plugin, in a build without the push set-up', async () => {
+    const p = await phone('android', () => {}, false)
+    await boot(p)
+    expect(await p.platform.device.pushClientId()).toBe('')
+    expect(p.native.callsOf('push.')).toEqual([])
   })
 
   it('fails without registering when notifications are not allowed, and may be asked again', async () => {

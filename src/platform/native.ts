@@ -50,6 +50,12 @@ export interface NativePlatformOptions {
   web: Platform
   /** The app's store page, which the update prompt opens on iOS; the installer address when empty. */
   iosStoreURL: string
+  /**
+   * Whether the project carries the push service's set-up (google-services.json,
+   * the iOS push capability). Without it Android's push plugin ends the app on
+   * register, so the push id is then simply empty.
+   */
+  pushEnabled: boolean
   /** Reads a picked picture's web path into memory, for uploading. */
   readFile(url: string): Promise<Blob>
 }
@@ -254,6 +260,7 @@ export async function createNativePlatform(options: NativePlatformOptions): Prom
       },
       appVersion: () => appVersion,
       pushClientId: () => {
+        if (!options.pushEnabled) return Promise.resolve('')
         pushId ??= registerPush().catch((err: unknown) => {
           pushId = null
           throw err

@@ -7,6 +7,8 @@ export interface AppConfig {
   placeholderImage: string
   /** The iOS app's store page, where the update prompt leads on iOS; may be empty. */
   iosStoreURL: string
+  /** The phone apps register for push only when their projects carry the push service's set-up. */
+  pushEnabled: boolean
   /** The API base URL followed by exactly one "/". */
   imgbase: string
   appVersion: string
@@ -27,6 +29,7 @@ export function makeConfig(env: {
   VITE_EMOJI_BASE_URL: string
   VITE_PLACEHOLDER_IMAGE: string
   VITE_IOS_STORE_URL?: string
+  VITE_PUSH_ENABLED?: string
 }): AppConfig {
   const baseURL = env.VITE_API_BASE_URL.replace(/\/+$/, '')
   return {
@@ -36,6 +39,7 @@ export function makeConfig(env: {
     emojiBaseURL: env.VITE_EMOJI_BASE_URL,
     placeholderImage: env.VITE_PLACEHOLDER_IMAGE,
     iosStoreURL: env.VITE_IOS_STORE_URL ?? '',
+    pushEnabled: env.VITE_PUSH_ENABLED === '1',
     imgbase: makeImgbase(baseURL),
     appVersion: APP_VERSION,
     appVersionCode: APP_VERSION_CODE,
