@@ -222,7 +222,9 @@ export interface BargainOffer {
   id: Id
   price: string | number
   goods: { image: string; name: string; category_name: string; sell_price: string | number }
+  /** 0 waiting, 1 agreed, 2 refused, where the server sends it. */
   status?: number | string
+  status_desc?: string
   [field: string]: unknown
 }
 

@@ -1,0 +1,83 @@
+import { expect, test, type Page } from '@playwright/test'
+import { DEMO_PASSWORD, DEMO_PHONE, SELLER_PASSWORD, SELLER_PHONE } from '../../sandbox/seed/constants'
+import { resetSandbox, signInStored, watchConsole } from './support'
+
+const PAGE = '[data-route="/pages/bargain/mybargain"]'
+
+test.beforeEach(async ({ request }) => {
+  await resetSandbox(request)
+})
+
+async function openBargains(page: Page, side: string) {
+  await page.goto(`/#/pages/bargain/mybargain?i=${side}`)
+  const screen = page.locator(PAGE)
+  await expect(screen.locator('.card').first()).toBeVisible()
+  return screen
+}
+
+test('the buyer sends a new price for a waiting offer, after the price check', async ({ page, request }) => {
+  const problems = watchConsole(page)
+  await signInStored(page, request, DEMO_PHONE, DEMO_PASSWORD)
+  const screen = await openBargains(page, '1')
+  await expect(screen.getByText('已拒绝', { exact: true }).first()).toBeVisible()
+  if (process.env.UPDATE_SCREENS) await page.screenshot({ path: 'docs/screens/bargains.png' })
+
+  const card = screen.locator('.card', { hasText: '待处理' }).first()
+  const price = Number(((await card.locator('.price').textContent()) ?? '').replace('¥', ''))
+  await card.getByRole('button', { name: '重新报价' }).click()
+  const popup = page.getByRole('dialog', { name: '请求降价' })
+  await expect(popup.getByText(`¥${price.toFixed(2)}`)).toBeVisible()
+  await popup.getByRole('button', { name: '提交' }).click()
+  await expect(page.locator('.van-toast').getByText('请输入价格')).toBeVisible()
+
+  const offer = Math.floor(price / 2)
+  await popup.getByPlaceholder('请输入价格').fill(String(offer))
+  await popup.getByRole('button', { name: '提交' }).click()
+  await expect(page.locator('.van-toast').getByText('出价成功')).toBeVisible()
+  await expect(popup).toBeHidden()
+  await expect(screen.getByText(`您的出价：¥${offer.toFixed(2)}`)).toBeVisible()
+
+  await screen.getByRole('tab', { name: '已同意' }).click()
+  await expect(screen.locator('.card')).toHaveCount(1)
+  await expect(screen.getByRole('button', { name: '重新报价' })).toHaveCount(0)
+  expect(problems).toEqual([])
+})
+
+test('the seller refuses an offer after a confirmation; it then shows as refused', async ({ page, request }) => {
+  const problems = watchConsole(page)
+  await signInStored(page, request, DEMO_PHONE, DEMO_PASSWORD)
+  const screen = await openBargains(page, '2')
+  await screen.getByRole('tab', { name: '待审核' }).click()
+  await expect(screen.locator('.card')).toHaveCount(1)
+  await screen.getByRole('button', { name: '拒绝' }).click()
+  const dialog = page.locator('.van-dialog')
+  await dialog.getByRole('button', { name: '取消' }).click()
+  await expect(screen.locator('.card')).toHaveCount(1)
+
+  await screen.getByRole('button', { name: '拒绝' }).click()
+  await dialog.getByRole('button', { name: '确定' }).click()
+  await expect(page.locator('.van-toast').getByText('已拒绝')).toBeVisible()
+  await expect(screen.getByText('暂无议价')).toBeVisible()
+  await screen.getByRole('tab', { name: '已拒绝' }).click()
+  await expect(screen.locator('.card')).toHaveCount(2)
+  await expect(screen.getByRole('button', { name: '拒绝' })).toHaveCount(0)
+  expect(problems).toEqual([])
+})
+
+test('the seller agrees to an offer at once, and searches the offers by keyword', async ({ page, request }) => {
+  const problems = watchConsole(page)
+  await signInStored(page, request, SELLER_PHONE, SELLER_PASSWORD)
+  const screen = await openBargains(page, '2')
+  await screen.getByRole('tab', { name: '待审核' }).click()
+  const card = screen.locator('.card').first()
+  const name = ((await card.locator('.name').textContent()) ?? '').trim()
+  await card.getByRole('button', { name: '同意' }).click()
+  await expect(page.locator('.van-toast').getByText('已同意')).toBeVisible()
+
+  await screen.getByRole('tab', { name: '已同意' }).click()
+  await expect(screen.locator('.card', { hasText: name })).toHaveCount(1)
+  await screen.getByPlaceholder('元神｜王者荣耀｜和平精英').fill('没有这样的游戏')
+  await screen.getByRole('button', { name: '搜索' }).click()
+  await expect(screen.getByText('暂无议价')).toBeVisible()
+  expect(problems).toEqual([])
+})
