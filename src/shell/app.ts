@@ -9,7 +9,7 @@ import { LocalStore } from './localStore'
 import { Navigator, type NavigatorDeps, type PageEntry } from './navigator'
 import { UnavailablePage, type PageModelClass } from './pageModel'
 import type { Platform } from '../ground/platform'
-import { ENTRY_PAGE, isQuit, isTabPage, type Route } from './routes'
+import { ENTRY_PAGE, findRoute, isQuit, isTabPage, type Route } from './routes'
 import { launch } from './startup'
 
 /** Finds the model class of a route; null when the screen is not built. */
@@ -126,14 +126,12 @@ export function createApp(options: CreateAppOptions): App {
     else void nav.back(1)
   })
 
-  // 4. The entry page, then whatever page the address named.
+  // 4. The page the address named, drawn first; the entry page stands beneath it.
   async function start(initialTarget?: string | null): Promise<void> {
-    await nav.reLaunch(ENTRY_PAGE)
-    if (!initialTarget) return
-    const path = initialTarget.split('?')[0]
-    if (path === ENTRY_PAGE) return
-    const step = isTabPage(path) ? nav.switchTab(initialTarget) : nav.open(initialTarget)
-    await step.catch(() => undefined)
+    const path = initialTarget?.split('?')[0]
+    if (!initialTarget || !path || path === ENTRY_PAGE || !findRoute(path)) return nav.reLaunch(ENTRY_PAGE)
+    const step = isTabPage(path) ? nav.switchTab(initialTarget) : nav.openOver(ENTRY_PAGE, initialTarget)
+    await step.catch(() => nav.reLaunch(ENTRY_PAGE))
   }
 
   return { ctx, nav, store, api, im, upgrade, start }

@@ -122,6 +122,37 @@ describe('Navigator', () => {
   })
 })
 
+describe('a page opened over a deferred one', () => {
+  it('creates only the page asked for; the one beneath is created, loaded and shown when it comes to the front', async () => {
+    const { n, created, paths } = nav()
+    await n.openOver('/pages/index/index', '/pages/shop/detile?id=3')
+    expect(paths()).toEqual(['/pages/index/index', '/pages/shop/detile'])
+    expect(created).toHaveLength(1)
+    expect(created[0].query).toEqual({ id: '3' })
+    await n.back(1)
+    expect(created).toHaveLength(2)
+    expect(created[1].log).toEqual(['load', 'show'])
+    expect(paths()).toEqual(['/pages/index/index'])
+    expect(created[0].log).toEqual(['load', 'show', 'unload'])
+  })
+
+  it('a deferred tab page is created once, when its tab is switched to', async () => {
+    const { n, created, paths } = nav()
+    await n.openOver('/pages/index/index', '/pages/shop/detile?id=3')
+    await n.switchTab('/pages/index/index')
+    await n.switchTab('/pages/buy/buy')
+    await n.switchTab('/pages/index/index')
+    expect(paths()).toEqual(['/pages/index/index'])
+    expect(created).toHaveLength(3)
+    expect(created[1].log).toEqual(['load', 'show', 'hide', 'show'])
+  })
+
+  it('refuses a tab page as the page on top', async () => {
+    const { n } = nav()
+    await expect(n.openOver('/pages/index/index', '/pages/buy/buy')).rejects.toBeInstanceOf(NavigationError)
+  })
+})
+
 describe('query escaping', () => {
   it('a JSON record with &, =, #, %, +, spaces and Chinese text arrives whole', async () => {
     const record = { id: 5, name: '王者 & 荣耀=#1 %100 +vip', tags: ['区服', 'a&b'] }

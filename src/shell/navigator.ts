@@ -12,7 +12,12 @@ export interface PageEntry {
   query: Query
   title: string
   model: PageModel
+  /** Stands in the stack, but its model is created only when it first comes to the front. */
+  deferred?: boolean
 }
+
+/** The model of a deferred page until it is created: it has no hooks. */
+const NOT_CREATED = Object.freeze({}) as PageModel
 
 export interface NavigatorDeps {
   /** Creates the model of a page; `entry` is the page's own record (title, query). */
@@ -79,8 +84,34 @@ export class Navigator {
     return this.serial(async () => {
       const closing = Math.min(Math.max(1, Math.floor(n)), this.state.stack.length - 1)
       if (closing <= 0) return
+      const below = this.state.stack[this.state.stack.length - 1 - closing]
+      if (below) await this.createDeferred(below)
       const closed = this.state.stack.splice(this.state.stack.length - closing, closing)
       for (const entry of closed.reverse()) this.unload(entry)
+      this.shown()
+    })
+  }
+
+  /**
+   * Opens `target` as the only page drawn, over `below`, which stands beneath it
+   * unmade: an address that names a page draws that page first, and going back
+   * still lands where the stack says.
+   */
+  openOver(below: string, target: string): Promise<void> {
+    return this.serial(async () => {
+      const under = parseTarget(below)
+      const underRoute = this.known(under.path)
+      const { path, query } = parseTarget(target)
+      const route = this.known(path)
+      if (route.tab) throw new NavigationError(`${path} is a tab page; switch to it instead`)
+      const entry = await this.create(route, query)
+      const base = this.wrap({ id: this.nextId++, route: underRoute, query: underRoute.tab ? {} : under.query, title: underRoute.title })
+      const deferred = Object.assign(base, { model: NOT_CREATED, deferred: true }) as PageEntry
+      this.top()?.model.onHide?.()
+      this.closeAll()
+      if (underRoute.tab) this.state.tabs.push(deferred)
+      this.state.stack.push(deferred, entry)
+      entry.model.onLoad?.(query)
       this.shown()
     })
   }
@@ -113,6 +144,7 @@ export class Navigator {
   private async showTab(route: Route): Promise<void> {
     let tab = this.state.tabs.find((t) => t.route.path === route.path)
     const fresh = !tab
+    if (tab) await this.createDeferred(tab)
     if (!tab) {
       tab = await this.create(route, {})
       this.state.tabs.push(tab)
@@ -128,13 +160,22 @@ export class Navigator {
     this.shown()
   }
 
+  /** Gives a deferred page its model, loaded as when it is opened. */
+  private async createDeferred(entry: PageEntry): Promise<void> {
+    if (!entry.deferred) return
+    const model = this.wrap(await this.deps.createPage(entry.route, entry))
+    entry.model = model
+    entry.deferred = false
+    model.onLoad?.(entry.query)
+  }
+
   private closeAll(): void {
     const closed = this.state.stack.splice(0, this.state.stack.length)
     for (const entry of closed.reverse()) this.unload(entry)
   }
 
   private unload(entry: PageEntry): void {
-    if (entry.route.tab) return
+    if (entry.route.tab || entry.deferred) return
     entry.model.onUnload?.()
   }
 

@@ -57,7 +57,7 @@ describe('start-up', () => {
     const t = createTestApp()
     await t.app.start('/pages/shop/detile?id=12')
     t.platform.pressBack()
-    await flush()
+    await t.settle()
     expect(t.topPath()).toBe('/pages/index/index')
     expect(t.platform.exited).toBe(false)
     t.platform.pressBack()
