@@ -54,7 +54,7 @@ export const routes: readonly Route[] = [
   row('/pages/wallet/account', '账户', 'system'),
   row('/pages/ranking/ranking', '', 'own'),
   row('/pages/wallet/addAccount', '添加银行卡', 'system'),
-  row('/pages/msg/inform', '系统消息', 'system'),
+  row('/pages/msg/inform', '系统消息', 'system', ['notice']),
   row('/pages/shop/success', '购买成功', 'system'),
   row('/pages/my/userInfo', '设置', 'system'),
   row('/pages/my/getPrivacyPolicy', '隐私政策', 'system'),
@@ -66,7 +66,7 @@ export const routes: readonly Route[] = [
   row('/pages/shop/detile', '商品详情', 'system', ['id']),
   row('/pages/shop/list', '商品列表', 'own', ['id']),
   row('/pages/chat/chat', '', 'system'),
-  row('/pages/msg/service', '', 'system', ['kefu_id', 'goodsId']),
+  row('/pages/msg/service', '', 'system', ['kefu_id', 'type', 'goodsId']),
 ]
 
 export const ENTRY_PAGE = routes[0].path

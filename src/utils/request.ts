@@ -40,6 +40,13 @@ export interface RequestClient {
 /** An upload that produced no picture address. */
 export class UploadError extends Error {
   override name = 'UploadError'
+  constructor(
+    message: string,
+    /** The server's reason has been toasted already. */
+    readonly shown = false,
+  ) {
+    super(message)
+  }
 }
 
 const LOGIN_PAGE = '/pages/login/PasswordLogin'
@@ -149,7 +156,7 @@ export function createRequestClient(deps: RequestDeps): RequestClient {
     if (typeof uri === 'string' && uri !== '') return uri
     // No address means no picture: callers must not store an empty one.
     if (envelope?.msg) deps.ui.toast(String(envelope.msg))
-    throw new UploadError(envelope?.msg ? String(envelope.msg) : '上传失败')
+    throw new UploadError(envelope?.msg ? String(envelope.msg) : '上传失败', Boolean(envelope?.msg))
   }
 
   return { baseURL: deps.baseURL, request, uploadImage }

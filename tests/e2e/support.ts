@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { expect, type APIRequestContext, type Page } from '@playwright/test'
+import { sandboxPidFile } from './sandboxPid'
 
 const port = Number(process.env.E2E_SANDBOX_PORT ?? 8788)
 export const API = `http://127.0.0.1:${port}`
@@ -16,7 +17,7 @@ export async function signInStored(page: Page, request: APIRequestContext, accou
   const res = await request.post(`${API}/shopapi/login/account`, {
     data: { terminal: 1, scene: 1, account, password },
   })
-  const body = (await res.json()) as { code: number; data: { token: string } }
+  const body = (await res.json()) as { code: number; data: { token: string; user_id: number } }
   expect(body.code).toBe(1)
   await page.addInitScript((user) => {
     if (!localStorage.getItem('token')) {
@@ -85,4 +86,20 @@ export async function expectAccessible(page: Page, label?: string): Promise<void
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .flatMap((v) => v.nodes.map((n) => `${v.id} (${v.impact}): ${v.help} — ${n.target.join(' ')} ${n.html.slice(0, 160)}`))
   expect(blocking, `accessibility of ${label ?? page.url()}`).toEqual([])
+
+/** Restarts the browser-test sandbox on the same database and waits until it answers again. */
+export async function restartSandbox(request: APIRequestContext): Promise<void> {
+  const read = () => readFileSync(sandboxPidFile(port), 'utf8').split(' ').map(Number)
+  const [pid, generation] = read()
+  process.kill(pid, 'SIGUSR2')
+  await expect.poll(() => read()[1], { timeout: 15000 }).toBe(generation + 1)
+  await expect
+    .poll(async () => {
+      try {
+        return (await request.get(`${API}/__sandbox/health`, { timeout: 1000 })).ok()
+      } catch {
+        return false
+      }
+    }, { timeout: 15000 })
+    .toBe(true)
 }

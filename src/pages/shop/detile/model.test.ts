@@ -265,7 +265,7 @@ describe('screen controls', () => {
   it('consults customer service 1 about this goods', async () => {
     const page = await openDetail('7')
     page.consult()
-    await flush()
+    await t.settle()
     expect(t.topPath()).toBe('/pages/msg/service')
     expect(t.app.nav.top()?.query).toEqual({ kefu_id: '1', goodsId: '7' })
   })

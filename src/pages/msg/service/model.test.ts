@@ -1,0 +1,461 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { NetworkError } from '../../../ground/errors'
+import type { ChatMessage } from '../../../utils/records'
+import { SCAM_WARNING } from '../../../utils/scamGuard'
+import { FakeSocket } from '../../../../tests/support/fakeSocket'
+import { fakePlatform, pickedFile } from '../../../../tests/support/fakePlatform'
+import { createTestApp, flush, type TestApp } from '../../../../tests/support/testApp'
+import { chatTextParts } from './chatText'
+import type ServicePage from './model'
+import { ECHO_TIMEOUT_MS, TITLE_CONNECTING, TITLE_FAILED, TITLE_OFFLINE, UPLOAD_FAILED } from './model'
+
+const AGENT = '/shopapi/chat/userInfo'
+const RECORD = '/shopapi/chat/chatRecord'
+const GOODS = '/shopapi/chat/goods'
+const CENTRE = '/shopapi/user/centre'
+const USER_ID = 5
+
+let t: TestApp
+let sockets: FakeSocket[]
+let history: ChatMessage[]
+let nextId: number
+
+function message(over: Partial<ChatMessage> = {}): ChatMessage {
+  return {
+    id: nextId++,
+    type: 1,
+    from_type: 'kefu',
+    to_id: USER_ID,
+    msg_type: 1,
+    msg: '您好',
+    create_time_stamp: 1_700_000_000,
+    ...over,
+  }
+}
+
+const mine = (msg: string, over: Partial<ChatMessage> = {}) => message({ from_type: 'user', to_id: 1, msg, ...over })
+
+function sentFrames(s: FakeSocket = sockets[sockets.length - 1]) {
+  return s.sent.map((f) => JSON.parse(f) as { event?: string; data?: Record<string, unknown> }).filter((f) => f.event)
+}
+
+function chatsSent() {
+  return sockets.flatMap((s) => sentFrames(s)).filter((f) => f.event === 'chat').map((f) => f.data)
+}
+
+function push(event: string, data: unknown, s: FakeSocket = sockets[sockets.length - 1]) {
+  s.receive(JSON.stringify({ event, data }))
+}
+
+async function openChat(query = 'kefu_id=1'): Promise<ServicePage> {
+  const page = await t.open<ServicePage>(`/pages/msg/service?${query}`)
+  await flush()
+  vi.advanceTimersByTime(0)
+  return page
+}
+
+/** Opens the chat and its socket, with the history loaded. */
+async function connected(query?: string): Promise<ServicePage> {
+  const page = await openChat(query)
+  sockets[0].open()
+  await flush()
+  vi.advanceTimersByTime(0)
+  return page
+}
+
+beforeEach(async () => {
+  vi.useFakeTimers()
+  vi.setSystemTime(new Date(2023, 10, 14, 12, 0, 0))
+  sockets = []
+  nextId = 100
+  history = [message({ msg: '欢迎' })]
+  const platform = fakePlatform()
+  platform.openSocket = (url) => {
+    const s = new FakeSocket(url)
+    sockets.push(s)
+    return s
+  }
+  t = createTestApp(platform)
+  await t.app.nav.switchTab('/pages/index/index')
+  t.app.store.set('token', 'tok')
+  t.app.store.set('userInfo', { token: 'tok', user_id: USER_ID })
+  t.platform.respond(AGENT, { code: 1, data: { id: 1, type: 'kefu', nickname: '客服小美' } })
+  t.platform.respond(RECORD, () => ({ code: 1, data: { record: { lists: history } } }))
+  t.platform.respond(CENTRE, { code: 1, data: { avatar: 'https://img.test/me.png' } })
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('opening', () => {
+  it('connects with the stored token, loads agent, profile and history, marks it read, then connects again', async () => {
+    const page = await openChat()
+    expect(sockets).toHaveLength(1)
+    expect(t.platform.lastRequest(AGENT)?.body).toEqual({ kefu_id: '1', type: 'user' })
+    expect(t.platform.lastRequest(RECORD)?.body).toEqual({ id: '1', type: 'kefu' })
+    expect(page.mydata.avatar).toBe('https://img.test/me.png')
+    expect(page.pageStatus).toBe('')
+    expect(page.recoreds.map((m) => m.msg)).toEqual(['欢迎'])
+    expect(t.platform.requestsTo(GOODS)).toHaveLength(0)
+    sockets[0].open()
+    expect(JSON.parse(sockets[0].sent[0])).toEqual({ token: 'tok', type: 'user', terminal: '1' })
+    // "read" waited in the queue for the connection.
+    expect(sentFrames()).toContainEqual({ event: 'read', data: { id: 1, shop_id: 0 } })
+  })
+
+  it('walks the title through the connection states, the latest winning', async () => {
+    await openChat()
+    expect(t.platform.titles).toEqual([TITLE_CONNECTING, '客服小美'])
+    sockets[0].drop()
+    expect(t.platform.titles.at(-1)).toBe(TITLE_FAILED)
+    vi.advanceTimersByTime(2000)
+    expect(t.platform.titles.at(-1)).toBe(TITLE_CONNECTING)
+    sockets[1].open()
+    await flush()
+    expect(t.platform.titles.at(-1)).toBe('客服小美')
+  })
+
+  it('says the agent is offline and does not connect again when no agent is available', async () => {
+    t.platform.respond(AGENT, { code: 1, data: { id: 0, type: 'kefu', nickname: '' } })
+    const page = await openChat()
+    expect(t.platform.titles.at(-1)).toBe(TITLE_OFFLINE)
+    expect(page.pageStatus).toBe('')
+  })
+
+  it('places the history hidden until the next render, then at the end marker', async () => {
+    history = [message(), message(), message()]
+    const page = await t.open<ServicePage>('/pages/msg/service?kefu_id=1')
+    await flush()
+    expect(page.showIndex).toBe(3)
+    expect(page.intoView).toBe('bottom')
+    vi.advanceTimersByTime(0)
+    expect(page.showIndex).toBe(-1)
+    expect(page.intoView).toBe('')
+  })
+
+  it('offers the goods from the query as a card, and nothing for an empty answer', async () => {
+    t.platform.respond(GOODS, { code: 1, data: { image: 'https://img.test/g.png', name: '满级号', sell_price: '88.00' } })
+    const page = await openChat('kefu_id=1&goodsId=7')
+    expect(t.platform.lastRequest(GOODS)?.query).toEqual({ goods_id: '7', type: 'normal' })
+    expect(page.showGoods).toBe(true)
+    expect(page.goodsInfo.name).toBe('满级号')
+
+    t.platform.respond(GOODS, { code: 1, data: [] })
+    await t.app.nav.back(1)
+    const again = await openChat('kefu_id=1&goodsId=8')
+    expect(again.showGoods).toBe(false)
+  })
+
+  it('asks in a "温馨提示" modal when the history fails, and loads it again on 重试', async () => {
+    t.platform.respond(RECORD, () => Promise.reject(new NetworkError('网络连接失败')))
+    const page = await openChat()
+    expect(t.platform.confirms[0]).toMatchObject({ title: '温馨提示', content: '网络连接失败' })
+    expect(page.pageStatus).toBe('loading')
+    t.platform.respond(RECORD, () => ({ code: 1, data: { record: { lists: history } } }))
+    await flush()
+    expect(page.pageStatus).toBe('')
+  })
+
+  it('keeps the loading state without a modal or a connect when the history is refused', async () => {
+    t.platform.respond(RECORD, { code: 0, msg: '客服不存在' })
+    const page = await openChat()
+    expect(t.platform.toasts).toEqual(['客服不存在'])
+    expect(t.platform.confirms).toEqual([])
+    expect(page.pageStatus).toBe('loading')
+  })
+
+  it('goes back when the user leaves the failed history', async () => {
+    t.platform.confirmAnswers.push(false)
+    t.platform.respond(RECORD, () => Promise.reject(new NetworkError('网络连接失败')))
+    await openChat()
+    await t.settle()
+    expect(t.topPath()).toBe('/pages/index/index')
+  })
+})
+
+describe('rows', () => {
+  it.each([
+    [299, false],
+    [300, true],
+  ])('a message %i s after the one above shows a separator: %s', async (gap, shown) => {
+    history = [message({ create_time_stamp: 1000 }), message({ create_time_stamp: 1000 + gap })]
+    const page = await openChat()
+    expect(page.timeShown(0)).toBe(true)
+    expect(page.timeShown(1)).toBe(shown)
+  })
+
+  it('measures the gap from the row above whatever its type, and never puts a separator on a notice line', async () => {
+    history = [message({ create_time_stamp: 1000 }), message({ type: 2, content: '已转接', create_time_stamp: 1400 }), message({ create_time_stamp: 1500 })]
+    const page = await openChat()
+    expect([0, 1, 2].map((i) => page.timeShown(i))).toEqual([true, false, false])
+  })
+
+  it('keeps the separator of the row that was first when a reload puts rows before it', async () => {
+    history = [message({ create_time_stamp: 2000 })]
+    const page = await openChat()
+    history = [message({ create_time_stamp: 1000 }), ...history]
+    await page.historyLoad()
+    expect(page.recoreds[1].show_time).toBe(true)
+    expect(page.timeShown(1)).toBe(true)
+  })
+
+  it('formats the separator by day', async () => {
+    const page = await openChat()
+    const at = (d: Date) => page.timeText(message({ create_time_stamp: d.getTime() / 1000 }))
+    expect(at(new Date(2023, 10, 14, 9, 5))).toBe('09:05')
+    expect(at(new Date(2023, 10, 13, 22, 30))).toBe('昨天 22:30')
+    expect(at(new Date(2023, 2, 8, 14, 30))).toBe('3月8日 14:30')
+    expect(at(new Date(2022, 2, 8, 14, 30))).toBe('2022年3月8日 14:30')
+  })
+
+  it('puts messages to the user on the left and the rest on the right, with the own avatar', async () => {
+    const page = await openChat()
+    expect(page.isIncoming(message())).toBe(true)
+    expect(page.isIncoming(mine('hi'))).toBe(false)
+    expect(page.ownAvatar(mine('hi'))).toBe('https://img.test/me.png')
+    expect(page.ownAvatar(message())).toBeNull()
+  })
+
+  it.each([
+    ['[em-smile]', [{ kind: 'emoji', name: 'smile' }]],
+    ['好[em-heart_eyes]的', [{ kind: 'text', text: '好' }, { kind: 'emoji', name: 'heart_eyes' }, { kind: 'text', text: '的' }]],
+    ['[em-clock1]', [{ kind: 'text', text: '[em-clock1]' }]],
+    ['[em-flag-cn]', [{ kind: 'text', text: '[em-flag-cn]' }]],
+    ['[em-Smile]', [{ kind: 'text', text: '[em-Smile]' }]],
+    ['<b>hi</b><img src=x onerror=alert(1)>', [{ kind: 'text', text: '<b>hi</b><img src=x onerror=alert(1)>' }]],
+    ['[smile]', [{ kind: 'text', text: '[smile]' }]],
+  ])('%s is cut into %j', (text, parts) => {
+    const got = chatTextParts(text, 'https://emoji.test/')
+    expect(got.map((p) => (p.kind === 'emoji' ? { kind: p.kind, name: p.name } : p))).toEqual(parts)
+    for (const p of got) if (p.kind === 'emoji') expect(p.src).toBe(`https://emoji.test/${p.name}.svg`)
+  })
+})
+
+describe('live messages', () => {
+  it('shows a sent text once, on the right, when the server echoes it', async () => {
+    const page = await connected()
+    page.msg = '你好 [em-smile]'
+    page.sendText()
+    expect(page.msg).toBe('')
+    expect(chatsSent()).toEqual([{ msg: '你好 [em-smile]', msg_type: 1, to_id: 1, to_type: 'kefu' }])
+    expect(page.outbox.map((o) => o.state)).toEqual(['sending'])
+    expect(page.recoreds).toHaveLength(1)
+
+    const echo = mine('你好 [em-smile]')
+    push('chat', echo)
+    push('chat', echo)
+    expect(page.recoreds.filter((m) => m.id === echo.id)).toHaveLength(1)
+    expect(page.outbox).toEqual([])
+    expect(page.isIncoming(page.recoreds[1])).toBe(false)
+  })
+
+  it('sends nothing for an empty field, and a text of spaces as typed', async () => {
+    const page = await connected()
+    page.sendText()
+    page.msg = '  '
+    page.sendText()
+    expect(chatsSent().map((d) => d?.msg)).toEqual(['  '])
+  })
+
+  it('vibrates for an agent message only, and clears the error line', async () => {
+    const page = await connected()
+    push('error', { msg: '消息过长' })
+    expect(page.isError).toBe(true)
+    expect(page.errorMsg).toBe('消息过长')
+    push('chat', mine('x'))
+    expect(t.platform.vibrations).toBe(0)
+    expect(page.isError).toBe(false)
+    push('chat', message())
+    expect(t.platform.vibrations).toBe(1)
+  })
+
+  it.each([
+    [400, true],
+    [5000, false],
+  ])('follows a new message when the end marker is at %i px: %s', async (bottom, follows) => {
+    const page = await connected()
+    page.measureBottom = async () => ({ bottom })
+    const m = message()
+    push('chat', m)
+    vi.advanceTimersByTime(0)
+    await flush()
+    expect(page.intoView).toBe(follows ? `chat-item_${m.id}` : '')
+  })
+
+  it('answers "login" with user_online for the current agent', async () => {
+    await connected()
+    push('login', { user_id: USER_ID })
+    expect(sentFrames()).toContainEqual({ event: 'user_online', data: { kefu_id: 1 } })
+  })
+
+  it('addresses the next message to the agent of a transfer and shows that agent in the title', async () => {
+    const page = await connected()
+    push('transfer', { id: 3, type: 'kefu', nickname: '客服阿杰' })
+    expect(t.platform.titles.at(-1)).toBe('客服阿杰')
+    page.msg = '还在吗'
+    page.sendText()
+    expect(chatsSent().at(-1)).toMatchObject({ to_id: 3, to_type: 'kefu' })
+  })
+
+  it('sends the goods link and hides its card', async () => {
+    t.platform.respond(GOODS, { code: 1, data: { image: 'g', name: 'n', sell_price: '1' } })
+    const page = await connected('kefu_id=1&goodsId=7')
+    page.sendGoods()
+    expect(page.showGoods).toBe(false)
+    expect(chatsSent()).toEqual([{ msg: { goods_id: '7', type: 'normal' }, msg_type: 3, to_id: 1, to_type: 'kefu' }])
+    push('chat', mine('{"goods_id":7,"type":"normal"}', { msg_type: 3, goods: { id: 7, name: 'n', min_price: '1' } }))
+    expect(page.outbox).toEqual([])
+  })
+})
+
+describe('pictures', () => {
+  it('uploads the picked picture and sends its address', async () => {
+    const page = await connected()
+    t.platform.pickedImages = [pickedFile()]
+    await page.sendPicture()
+    expect(t.platform.loading).toBeNull()
+    expect(chatsSent()).toEqual([{ msg: 'https://img.test/u.png', msg_type: 2, to_id: 1, to_type: 'kefu' }])
+  })
+
+  it.each([
+    ['no address', () => ({ status: 200, text: JSON.stringify({ code: 1, data: {} }) }), [UPLOAD_FAILED]],
+    ['a refusal with a reason', () => ({ status: 200, text: JSON.stringify({ code: 0, msg: '图片过大' }) }), ['图片过大']],
+    ['a transport failure', () => Promise.reject(new NetworkError('网络连接失败')), ['网络连接失败']],
+  ])('sends nothing and says so after %s', async (_case, answer, toasts) => {
+    const page = await connected()
+    t.platform.pickedImages = [pickedFile()]
+    t.platform.uploadResponder = answer
+    await page.sendPicture()
+    expect(t.platform.loading).toBeNull()
+    expect(chatsSent()).toEqual([])
+    expect(t.platform.toasts).toEqual(toasts)
+  })
+})
+
+describe('drops and reconnects', () => {
+  it('keeps a message typed while down, sends it once the connection is back and shows it once', async () => {
+    const page = await connected()
+    sockets[0].drop()
+    page.msg = '断线时发的'
+    page.sendText()
+    expect(page.outbox.map((o) => o.state)).toEqual(['sending'])
+    vi.advanceTimersByTime(2000)
+    sockets[1].open()
+    const echo = mine('断线时发的')
+    push('chat', echo)
+    history = [...history, echo]
+    await flush()
+    vi.advanceTimersByTime(0)
+    expect(chatsSent().filter((d) => d?.msg === '断线时发的')).toHaveLength(1)
+    expect(page.recoreds.filter((m) => m.msg === '断线时发的')).toHaveLength(1)
+    expect(page.outbox).toEqual([])
+  })
+
+  it('sends again a message the dropped connection lost, and not one the server kept', async () => {
+    const page = await connected()
+    page.msg = '丢了的'
+    page.sendText()
+    page.msg = '到了的'
+    page.sendText()
+    const kept = mine('到了的')
+    sockets[0].drop()
+    history = [...history, kept]
+    vi.advanceTimersByTime(2000)
+    sockets[1].open()
+    await flush()
+    expect(sentFrames(sockets[1]).filter((f) => f.event === 'chat').map((f) => f.data?.msg)).toEqual(['丢了的'])
+    expect(page.outbox.map((o) => o.msg)).toEqual(['丢了的'])
+    expect(page.recoreds.filter((m) => m.msg === '到了的')).toHaveLength(1)
+  })
+
+  it('merges every reload with what is shown by id: nothing lost, nothing twice', async () => {
+    const page = await connected()
+    const live = message({ msg: '重载前到的' })
+    push('chat', live)
+    const later = message({ msg: '别的客服' })
+    push('chat', later)
+    history = [...history, live]
+    sockets[0].drop()
+    vi.advanceTimersByTime(2000)
+    sockets[1].open()
+    await flush()
+    expect(page.recoreds.map((m) => m.msg)).toEqual(['欢迎', '重载前到的', '别的客服'])
+  })
+
+  it('marks a message the server never echoes as failed, and sends it again on a tap', async () => {
+    const page = await connected()
+    page.msg = '没回音'
+    page.sendText()
+    vi.advanceTimersByTime(ECHO_TIMEOUT_MS)
+    expect(page.outbox[0].state).toBe('failed')
+    page.resend(page.outbox[0].key)
+    expect(page.outbox[0].state).toBe('sending')
+    expect(chatsSent().map((d) => d?.msg)).toEqual(['没回音', '没回音'])
+  })
+
+  it('holds a message typed before the history has loaded until it has', async () => {
+    t.platform.respond(RECORD, () => new Promise(() => {}))
+    const page = await openChat()
+    sockets[0].open()
+    page.msg = '早'
+    page.sendText()
+    expect(chatsSent()).toEqual([])
+    expect(page.outbox[0].state).toBe('waiting')
+  })
+})
+
+describe('closing', () => {
+  it('removes its handlers: a second visit appends each message once and reloads once', async () => {
+    await connected()
+    await t.app.nav.back(1)
+    const page = await openChat()
+    const loads = t.platform.requestsTo(RECORD).length
+    push('chat', message({ msg: '只一次' }), sockets[0])
+    expect(page.recoreds.filter((m) => m.msg === '只一次')).toHaveLength(1)
+    expect(sockets).toHaveLength(1)
+    expect(t.platform.requestsTo(RECORD)).toHaveLength(loads)
+  })
+
+  it('the closed screen no longer reacts to the connection', async () => {
+    const page = await connected()
+    await t.app.nav.back(1)
+    const titles = t.platform.titles.length
+    push('chat', message({ msg: '关了以后' }))
+    sockets[0].drop()
+    expect(page.recoreds.some((m) => m.msg === '关了以后')).toBe(false)
+    expect(t.platform.titles).toHaveLength(titles)
+  })
+})
+
+describe('input', () => {
+  it('warns under the input while the text points outside the platform', async () => {
+    const page = await connected()
+    page.msg = '加我微信 abc_12345'
+    expect(page.scamWarning).toBe(SCAM_WARNING)
+    page.sendText()
+    expect(chatsSent()).toHaveLength(1)
+    expect(page.scamWarning).toBe('')
+  })
+
+  it('appends a picked emoji token and scrolls to the end 300 ms after the panel opens', async () => {
+    const page = await connected()
+    page.msg = '好'
+    page.addEmoji('[em-smile]')
+    expect(page.msg).toBe('好[em-smile]')
+    page.toggleEmoji()
+    expect(page.intoView).toBe('')
+    vi.advanceTimersByTime(300)
+    expect(page.intoView).toBe('bottom')
+  })
+
+  it('says the start is reached once the top has rested for 500 ms', async () => {
+    const page = await connected()
+    page.onReachTop()
+    vi.advanceTimersByTime(400)
+    page.onReachTop()
+    vi.advanceTimersByTime(400)
+    expect(page.startReached).toBe(false)
+    vi.advanceTimersByTime(100)
+    expect(page.startReached).toBe(true)
+  })
+})

@@ -1,0 +1,495 @@
+import { PageModel } from '../../../shell/pageModel'
+import { buildTarget, type Query } from '../../../shell/query'
+import type { ImRecord } from '../../../shell/imClient'
+import { debounce, type Debounced } from '../../../utils/debounce'
+import { failureText, showFailure } from '../../../utils/failure'
+import { UploadError } from '../../../utils/request'
+import type { ChatGoodsCard, ChatMessage, ServiceAgent, UserCentre, UserInfo } from '../../../utils/records'
+import { scamKind, SCAM_WARNING } from '../../../utils/scamGuard'
+import { timeFormatChat } from '../../../utils/timeFormatChat'
+import { chatTextParts, type TextPart } from './chatText'
+
+/** Two messages this far apart, or more, get a time separator between them. */
+export const SEPARATOR_SECONDS = 300
+export const TOP_DEBOUNCE_MS = 500
+export const EMOJI_SCROLL_MS = 300
+/** Below this lower edge (px from the screen's top) the end marker counts as in view. */
+export const FOLLOW_LIMIT_PX = 1000
+/** A message out on an open connection that is not echoed by then counts as not sent. */
+export const ECHO_TIMEOUT_MS = 15000
+
+export const TITLE_CONNECTING = '连接中...'
+export const TITLE_OFFLINE = '客服不在线'
+export const TITLE_FAILED = '连接失败'
+export const HISTORY_FAILED_TITLE = '温馨提示'
+export const UPLOADING = '上传中...'
+export const UPLOAD_FAILED = '图片上传失败，未发送'
+export const BOTTOM = 'bottom'
+
+const GOODS_PAGE = '/pages/shop/detile'
+
+export const rowAnchor = (id: number | string) => `chat-item_${id}`
+
+type GoodsLink = { goods_id: string | number; type: 'normal' }
+type Outgoing = {
+  /** Local key of a message not yet echoed by the server. */
+  key: number
+  msg_type: 1 | 2 | 3
+  msg: string | GoodsLink
+  /** waiting: not handed to the socket yet (no agent or no history yet). */
+  state: 'waiting' | 'sending' | 'failed'
+  /** Only a message with a higher id can be its echo. */
+  afterId: number
+  /** The connection it went out on; a message out on a dropped one is sent again if the server lacks it. */
+  epoch: number
+}
+export type { Outgoing }
+
+/** What the view measures for the model (the end marker), set by the view. */
+export type MeasureBottom = () => Promise<{ bottom: number } | null>
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v)
+}
+
+function isMessage(v: unknown): v is ChatMessage {
+  return isRecord(v) && typeof v.id === 'number'
+}
+
+/** Messages ordered as sent: by time, then by id. */
+function byTime(a: ChatMessage, b: ChatMessage): number {
+  return Number(a.create_time_stamp) - Number(b.create_time_stamp) || a.id - b.id
+}
+
+/** The customer-service chat: agent, history, live messages over the app's chat client. */
+export default class ServicePage extends PageModel {
+  pageStatus: 'loading' | '' = 'loading'
+  id = ''
+  goods_id: string | number = 0
+  user: Partial<UserInfo> = {}
+  kefu: Partial<ServiceAgent> = {}
+  mydata: Partial<UserCentre> = {}
+  recoreds: ChatMessage[] = []
+  msg = ''
+  showEmoji = false
+  goodsInfo: Partial<ChatGoodsCard> = {}
+  showGoods = false
+  isError = false
+  errorMsg = ''
+  showIndex = -1
+  intoView = ''
+  /** What the user sent that the server has not echoed yet, oldest first. */
+  outbox: Outgoing[] = []
+  /** The top was reached and the server keeps no earlier messages to ask for. */
+  startReached = false
+  measureBottom: MeasureBottom | null = null
+
+  private epoch = 0
+  private outKey = 0
+  private historyLoaded = false
+  private agentSeq = 0
+  private historySeq = 0
+  private closed = false
+  private timers = new Set<unknown>()
+  private echoTimers = new Map<number, unknown>()
+  private topReached: Debounced<[]> | null = null
+  private handlers: Record<'connect' | 'open' | 'message' | 'error', (payload?: unknown) => void> | null = null
+
+  onLoad(query: Query): void {
+    if (query.goodsId) this.goods_id = query.goodsId
+    this.id = query.kefu_id ?? ''
+    const info = this.ctx.store.get('userInfo')
+    this.user = info && typeof info === 'object' ? info : {}
+    this.topReached = debounce(() => this.reachTop(), TOP_DEBOUNCE_MS, this.ctx.clock)
+    // Made here, where `this` is the screen's reactive model, so that socket events redraw it;
+    // registered before connecting, so that the first attempt shows in the title too.
+    const handlers = {
+      connect: () => this.ctx.setTitle(TITLE_CONNECTING),
+      open: () => this.onOpen(),
+      message: (record?: unknown) => this.onMessage(record),
+      error: () => this.ctx.setTitle(TITLE_FAILED),
+    }
+    this.handlers = handlers
+    const im = this.ctx.im
+    for (const name of ['connect', 'open', 'message', 'error'] as const) im.addEvent(name, handlers[name])
+    const token = this.ctx.store.get('token')
+    im.connect({ token: typeof token === 'string' ? token : '', type: 'user', terminal: '1' })
+    void this.agentLoad()
+  }
+
+  /** The connection stays for the next visit; only this screen's handlers and timers go. */
+  onUnload(): void {
+    this.closed = true
+    const handlers = this.handlers
+    if (handlers) for (const name of ['connect', 'open', 'message', 'error'] as const) this.ctx.im.removeEvent(name, handlers[name])
+    this.handlers = null
+    this.topReached?.cancel()
+    for (const t of [...this.timers, ...this.echoTimers.values()]) this.ctx.clock.clearTimeout(t)
+    this.timers.clear()
+    this.echoTimers.clear()
+  }
+
+  // ---- loading -------------------------------------------------------------
+
+  async agentLoad(): Promise<void> {
+    const seq = ++this.agentSeq
+    let agent: ServiceAgent
+    try {
+      agent = await this.ctx.api.apiUserInfo({ kefu_id: this.id, type: 'user' })
+    } catch {
+      // The screen goes on with what it has.
+      return
+    }
+    if (this.closed || seq !== this.agentSeq) return
+    this.kefu = isRecord(agent) ? agent : {}
+    this.ctx.setTitle(String(this.kefu.nickname ?? ''))
+    void this.loadProfile()
+    void this.historyLoad()
+    this.send({ event: 'read', data: { id: this.kefu.id, shop_id: 0 } })
+    void this.goodsOffer()
+  }
+
+  private async loadProfile(): Promise<void> {
+    try {
+      this.mydata = await this.ctx.api.centre({})
+    } catch (err) {
+      if (!this.closed) showFailure(this.ctx.ui, err)
+    }
+  }
+
+  async historyLoad(): Promise<void> {
+    const seq = ++this.historySeq
+    let loaded: ChatMessage[]
+    try {
+      const answer = await this.ctx.api.apiChatRecord({ id: this.id, type: this.kefu.type ?? '' })
+      const lists: unknown = answer?.record?.lists
+      loaded = Array.isArray(lists) ? lists.filter(isMessage) : []
+    } catch (err) {
+      if (this.closed || seq !== this.historySeq) return
+      await this.historyFailed(err)
+      return
+    }
+    if (this.closed || seq !== this.historySeq) return
+    this.place(loaded)
+    this.scrollTo(BOTTOM)
+    this.historyLoaded = true
+    this.settleOutbox(loaded, true)
+    if (!this.kefu.id) {
+      this.ctx.setTitle(TITLE_OFFLINE)
+      this.failWaiting()
+      return
+    }
+    this.flushWaiting()
+    this.ctx.im.connect()
+  }
+
+  /** A refusal keeps the loading state (the request client showed it); anything else asks what to do. */
+  private async historyFailed(err: unknown): Promise<void> {
+    const text = failureText(err)
+    if (text === null) return
+    const again = await this.ctx.ui.confirm({ title: HISTORY_FAILED_TITLE, content: text, confirmText: '重试', cancelText: '返回' })
+    if (this.closed) return
+    if (again) void this.historyLoad()
+    else void this.ctx.nav.back(1)
+  }
+
+  /**
+   * Puts a loaded history in place. Whatever is shown and not in it (a message
+   * that arrived meanwhile, another agent's after a transfer) stays, and every
+   * message is shown once, by id.
+   */
+  private place(loaded: ChatMessage[]): void {
+    this.showIndex = loaded.length
+    // The row that was first keeps its separator wherever it now lands.
+    if (this.recoreds.length) this.recoreds[0].show_time = true
+    const merged = new Map<number, ChatMessage>()
+    for (const m of this.recoreds) merged.set(m.id, m)
+    for (const m of loaded) merged.set(m.id, { ...m, show_time: merged.get(m.id)?.show_time })
+    this.pageStatus = ''
+    this.recoreds = [...merged.values()].sort(byTime)
+    // Rows show once the list has been placed at its end.
+    this.afterRender(() => {
+      this.showIndex = -1
+    })
+  }
+
+  private async goodsOffer(): Promise<void> {
+    if (!this.goods_id || this.goods_id === '0') return
+    let card: ChatGoodsCard | []
+    try {
+      card = await this.ctx.api.apiChatGoods({ goods_id: this.goods_id, type: 'normal' })
+    } catch {
+      return
+    }
+    if (this.closed || Array.isArray(card) || !isRecord(card)) return
+    this.goodsInfo = card
+    this.showGoods = true
+  }
+
+  /** The top of the list: the server gives the whole history at once, so there is nothing earlier to ask for. */
+  onReachTop(): void {
+    this.topReached?.()
+  }
+
+  private reachTop(): void {
+    if (this.pageStatus === '') this.startReached = true
+  }
+
+  // ---- the connection ----------------------------------------------------------
+
+  private onOpen(): void {
+    this.epoch += 1
+    this.isError = false
+    // Queued messages leave with the credentials of this connection.
+    for (const out of this.outbox) if (out.state === 'sending' && out.epoch === this.epoch) this.armEcho(out)
+    void this.agentLoad()
+  }
+
+  private onMessage(record: unknown): void {
+    if (!isRecord(record)) return
+    const data = record.data
+    switch (record.event) {
+      case 'login':
+        this.send({ event: 'user_online', data: { kefu_id: this.kefu.id } })
+        return
+      case 'chat':
+        if (isMessage(data)) this.receive(data)
+        return
+      case 'transfer':
+        if (isRecord(data)) {
+          this.kefu = data as Partial<ServiceAgent>
+          if (data.nickname) this.ctx.setTitle(String(data.nickname))
+        }
+        return
+      case 'error':
+        this.errorMsg = isRecord(data) ? String(data.msg ?? '') : ''
+        this.isError = true
+        this.scrollTo(BOTTOM)
+        return
+    }
+  }
+
+  private receive(m: ChatMessage): void {
+    this.isError = false
+    if (m.from_type === 'kefu') this.ctx.device.vibrateLong()
+    const at = this.recoreds.findIndex((r) => r.id === m.id)
+    if (at >= 0) {
+      this.recoreds[at] = { ...m, show_time: this.recoreds[at].show_time }
+    } else {
+      const last = this.recoreds[this.recoreds.length - 1]
+      if (!last || byTime(last, m) <= 0) this.recoreds.push(m)
+      else this.recoreds = [...this.recoreds, m].sort(byTime)
+    }
+    this.settleOutbox([m], false)
+    this.afterRender(() => void this.follow(m.id))
+  }
+
+  /** Follows a new message only while the user is near the end of the list. */
+  private async follow(id: number): Promise<void> {
+    const rect = this.measureBottom ? await this.measureBottom() : null
+    if (this.closed || !rect) return
+    if (rect.bottom < FOLLOW_LIMIT_PX) this.scrollTo(rowAnchor(id))
+  }
+
+  // ---- sending ---------------------------------------------------------------
+
+  get scamWarning(): string {
+    return scamKind(this.msg) ? SCAM_WARNING : ''
+  }
+
+  /** "发送" and the keyboard's send key. */
+  sendText(): void {
+    if (this.msg === '') return
+    this.post(1, this.msg)
+    this.msg = ''
+  }
+
+  sendGoods(): void {
+    this.showGoods = false
+    this.post(3, { goods_id: this.goods_id, type: 'normal' })
+  }
+
+  async sendPicture(): Promise<void> {
+    const [file] = await this.ctx.media.chooseImages({ count: 1, sourceType: ['album', 'camera'], sizeType: ['original', 'compressed'] })
+    if (!file || this.closed) return
+    this.ctx.ui.showLoading(UPLOADING)
+    let uri: string
+    try {
+      uri = await this.ctx.uploadImage(file)
+    } catch (err) {
+      this.ctx.ui.hideLoading()
+      if (!(err instanceof UploadError && err.shown)) this.ctx.ui.toast(err instanceof UploadError ? UPLOAD_FAILED : (failureText(err) ?? UPLOAD_FAILED))
+      return
+    }
+    this.ctx.ui.hideLoading()
+    this.post(2, uri)
+  }
+
+  /** A message that could not be sent goes again on a tap. */
+  resend(key: number): void {
+    const out = this.outbox.find((o) => o.key === key)
+    if (!out || out.state !== 'failed') return
+    out.afterId = this.lastId()
+    this.transmit(out)
+  }
+
+  private post(msg_type: Outgoing['msg_type'], msg: Outgoing['msg']): void {
+    const out: Outgoing = { key: ++this.outKey, msg_type, msg, state: 'waiting', afterId: this.lastId(), epoch: this.epoch }
+    this.outbox.push(out)
+    // Until the agent and the history are known, an echo could not be told from an older message.
+    if (this.historyLoaded && this.kefu.id) this.transmit(out)
+    this.scrollTo(BOTTOM)
+  }
+
+  private transmit(out: Outgoing): void {
+    out.state = 'sending'
+    const open = this.ctx.im.connected
+    out.epoch = open ? this.epoch : this.epoch + 1
+    this.send({ event: 'chat', data: { msg: out.msg, msg_type: out.msg_type, to_id: this.kefu.id, to_type: this.kefu.type } })
+    if (open) this.armEcho(out)
+  }
+
+  private flushWaiting(): void {
+    for (const out of this.outbox) if (out.state === 'waiting') this.transmit(out)
+  }
+
+  private failWaiting(): void {
+    for (const out of this.outbox) if (out.state === 'waiting') out.state = 'failed'
+  }
+
+  private armEcho(out: Outgoing): void {
+    this.clearEcho(out.key)
+    const timer = this.ctx.clock.setTimeout(() => {
+      this.echoTimers.delete(out.key)
+      if (out.state === 'sending') out.state = 'failed'
+    }, ECHO_TIMEOUT_MS)
+    this.echoTimers.set(out.key, timer)
+  }
+
+  private clearEcho(key: number): void {
+    const timer = this.echoTimers.get(key)
+    if (timer !== undefined) this.ctx.clock.clearTimeout(timer)
+    this.echoTimers.delete(key)
+  }
+
+  /**
+   * Takes out of the outbox what the server now shows as sent. After a history
+   * load, a message that went out on a connection that has since dropped and is
+   * not in the history never reached the server: it goes again.
+   */
+  private settleOutbox(messages: ChatMessage[], fromHistory: boolean): void {
+    for (const m of messages) {
+      if (m.from_type !== 'user') continue
+      const at = this.outbox.findIndex((o) => o.state !== 'waiting' && m.id > o.afterId && sameContent(o, m))
+      if (at < 0) continue
+      this.clearEcho(this.outbox[at].key)
+      this.outbox.splice(at, 1)
+    }
+    if (!fromHistory) return
+    for (const out of this.outbox) if (out.state === 'sending' && out.epoch < this.epoch) this.transmit(out)
+  }
+
+  private send(record: ImRecord): void {
+    this.ctx.im.send(record)
+  }
+
+  private lastId(): number {
+    let max = 0
+    for (const m of this.recoreds) if (m.id > max) max = m.id
+    return max
+  }
+
+  // ---- the screen's controls ---------------------------------------------------
+
+  toggleEmoji(): void {
+    this.showEmoji = !this.showEmoji
+    if (this.showEmoji) this.later(() => this.scrollTo(BOTTOM), EMOJI_SCROLL_MS)
+  }
+
+  addEmoji(token: string): void {
+    this.msg += token
+  }
+
+  closeEmoji(): void {
+    this.showEmoji = false
+  }
+
+  hideGoods(): void {
+    this.showGoods = false
+  }
+
+  onFocus(): void {
+    this.scrollTo(BOTTOM)
+  }
+
+  previewPicture(url: string): void {
+    this.ctx.media.previewImages([url], 0)
+  }
+
+  openGoods(m: ChatMessage): void {
+    if (m.goods?.id === undefined) return
+    this.ctx.nav.open(buildTarget(GOODS_PAGE, { id: m.goods.id })).catch((err: unknown) => showFailure(this.ctx.ui, err))
+  }
+
+  // ---- what rows show --------------------------------------------------------
+
+  /** Whether the row at `index` shows a time separator above it. */
+  timeShown(index: number): boolean {
+    const row = this.recoreds[index]
+    if (!row || row.type !== 1) return false
+    if (index === 0 || row.show_time) return true
+    const above = this.recoreds[index - 1]
+    return Number(row.create_time_stamp) - Number(above.create_time_stamp) >= SEPARATOR_SECONDS
+  }
+
+  timeText(row: ChatMessage): string {
+    return timeFormatChat(Number(row.create_time_stamp), this.ctx.clock.now())
+  }
+
+  /** Messages to the user stand on the left; every other one on the right. */
+  isIncoming(row: ChatMessage): boolean {
+    return String(row.to_id) === String(this.user.user_id ?? '')
+  }
+
+  /** The user's own picture for their messages; null for the agent's, which have a fixed one. */
+  ownAvatar(row: ChatMessage): string | null {
+    return row.from_type === 'user' ? String(this.mydata.avatar ?? '') : null
+  }
+
+  textParts(text: string): TextPart[] {
+    return chatTextParts(text, this.ctx.config.emojiBaseURL)
+  }
+
+  goodsPicture(row: ChatMessage): string {
+    return this.ctx.config.imgbase + String(row.image ?? '').replace(/^\/+/, '')
+  }
+
+  // ---- scrolling and timers --------------------------------------------------
+
+  /** Asks the list to scroll to a row ("bottom": the end marker); cleared after the render so the same target works again. */
+  scrollTo(target: string): void {
+    this.intoView = target
+    this.afterRender(() => {
+      if (this.intoView === target) this.intoView = ''
+    })
+  }
+
+  private afterRender(fn: () => void): void {
+    this.later(fn, 0)
+  }
+
+  private later(fn: () => void, ms: number): void {
+    const timer = this.ctx.clock.setTimeout(() => {
+      this.timers.delete(timer)
+      if (!this.closed) fn()
+    }, ms)
+    this.timers.add(timer)
+  }
+}
+
+function sameContent(out: Outgoing, m: ChatMessage): boolean {
+  if (Number(m.msg_type) !== out.msg_type) return false
+  if (out.msg_type === 3) return typeof out.msg === 'object' && String(m.goods?.id ?? '') === String(out.msg.goods_id)
+  if (out.msg_type === 2) return m.msg === out.msg || m.msg.endsWith(String(out.msg).replace(/^https?:\/\/[^/]+/, ''))
+  return m.msg === out.msg
+}

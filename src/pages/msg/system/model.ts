@@ -1,0 +1,48 @@
+import { PageModel } from '../../../shell/pageModel'
+import { buildTarget } from '../../../shell/query'
+import { showFailure } from '../../../utils/failure'
+import { PagedList } from '../../../utils/pagedList'
+import type { Lists, Notice } from '../../../utils/records'
+
+export const PAGE_SIZE = 20
+const NOTICE_PAGE = '/pages/msg/inform'
+
+/** The platform's notices, twenty a page, from the first page on every show. */
+export default class NoticeListPage extends PageModel {
+  readonly notices = new PagedList<Lists<Notice>, Notice>({
+    fetch: (page) => this.ctx.api.noticelists({ page_no: page, page_size: PAGE_SIZE }),
+    rows: (answer) => answer?.lists,
+    ui: this.ctx.ui,
+  })
+
+  get lists(): Notice[] {
+    return this.notices.rows
+  }
+
+  get page_no(): number {
+    return this.notices.page_no
+  }
+
+  get status() {
+    return this.notices.status
+  }
+
+  onShow(): void {
+    void this.notices.reload()
+  }
+
+  onReachBottom(): Promise<void> {
+    return this.notices.next()
+  }
+
+  retry(): void {
+    void this.notices.reload()
+  }
+
+  /** The detail shows the notice that was tapped; it travels as JSON text in the query. */
+  open(notice: Notice): void {
+    const { title, create_time, content } = notice
+    const target = buildTarget(NOTICE_PAGE, { notice: JSON.stringify({ title, create_time, content }) })
+    this.ctx.nav.open(target).catch((err: unknown) => showFailure(this.ctx.ui, err))
+  }
+}

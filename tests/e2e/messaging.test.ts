@@ -1,0 +1,168 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { AGENT_ID, DEMO_PASSWORD, DEMO_PHONE, SEED_GOODS, TRANSFER_AGENT_ID } from '../../sandbox/seed/constants'
+import { API, resetSandbox, restartSandbox, signInStored, watchConsole } from './support'
+
+const SERVICE = '[data-route="/pages/msg/service"]'
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
+  'base64',
+)
+
+test.beforeEach(async ({ request }) => {
+  await resetSandbox(request)
+})
+
+type Stored = { id: number; from_type: string; msg_type: number; msg: string }
+
+/** The conversation as the server keeps it. */
+async function serverHistory(request: APIRequestContext, token: string, agent = AGENT_ID): Promise<Stored[]> {
+  const res = await request.post(`${API}/shopapi/chat/chatRecord`, { headers: { token }, data: { id: agent, type: 'kefu' } })
+  const body = (await res.json()) as { data: { record: { lists: Stored[] } } }
+  return body.data.record.lists
+}
+
+async function openConversation(page: Page) {
+  await page.goto('/#/pages/msg/msg')
+  const tab = page.locator('[data-route="/pages/msg/msg"]')
+  await expect(tab.getByText('系统消息')).toBeVisible()
+  await tab.getByRole('button', { name: /客服小安/ }).click()
+  const chat = page.locator(SERVICE)
+  await expect(chat.locator('.system-bar')).toContainText('客服小安')
+  await expect(chat.getByText('还有其他问题吗？').first()).toBeVisible()
+  return chat
+}
+
+async function say(chat: ReturnType<Page['locator']>, text: string) {
+  await chat.getByLabel('输入消息').fill(text)
+  await chat.getByRole('button', { name: '发送', exact: true }).click()
+}
+
+/** Rows of the list holding exactly this text. */
+const bubbles = (chat: ReturnType<Page['locator']>, text: string) => chat.locator('.msg-row .bubble.text').filter({ hasText: new RegExp(`^${text}$`) })
+
+test('message tab → conversation: text with an emoji and markup as text, the agent answers, pictures and the tab bar', async ({ page, request }) => {
+  const problems = watchConsole(page)
+  await signInStored(page, request, DEMO_PHONE, DEMO_PASSWORD)
+  await page.goto('/#/pages/msg/msg')
+  const tab = page.locator('[data-route="/pages/msg/msg"]')
+  await expect(tab.getByText('APP1.0已经正式发布，请更新')).toBeVisible()
+  await expect(tab.getByRole('button', { name: /客服小安/ })).toBeVisible()
+  await expect(tab.locator('.tab-bar')).toBeVisible()
+  if (process.env.UPDATE_SCREENS) await page.screenshot({ path: 'docs/screens/msg-tab.png' })
+
+  await tab.getByRole('button', { name: /客服小安/ }).click()
+  const chat = page.locator(SERVICE)
+  await expect(chat.getByText('还有其他问题吗？').first()).toBeVisible()
+  const answers = chat.locator('.bubble-row.left .bubble.text')
+  const before = await answers.count()
+  // The seeded history: an emoji drawn as a picture, a goods card, a picture from the agent.
+  await expect(chat.getByRole('img', { name: '[smile]' }).first()).toBeVisible()
+
+  await chat.getByRole('button', { name: '表情' }).click()
+  await chat.getByRole('button', { name: 'heart', exact: true }).click()
+  await chat.getByLabel('输入消息').press('End')
+  await chat.getByLabel('输入消息').pressSequentially(' <b>好</b>')
+  await chat.getByRole('button', { name: '发送', exact: true }).click()
+  const sent = chat.locator('.msg-row .bubble.text').filter({ hasText: '<b>好</b>' })
+  await expect(sent).toHaveCount(1)
+  await expect(sent.getByRole('img', { name: '[heart]' })).toBeVisible()
+  await expect(sent.locator('b')).toHaveCount(0)
+  await expect(chat.locator('.bubble-row.right').filter({ hasText: '<b>好</b>' })).toHaveCount(1)
+  // The scripted agent answers by itself.
+  await expect(answers).toHaveCount(before + 1, { timeout: 10000 })
+
+  const chooser = page.waitForEvent('filechooser')
+  await chat.getByRole('button', { name: '发送图片' }).click()
+  await (await chooser).setFiles({ name: 'shot.png', mimeType: 'image/png', buffer: PNG })
+  await expect(chat.locator('.bubble-row.right .bubble.picture img')).toHaveCount(1)
+  await expect(chat.getByText('图片已收到，我们会尽快核实。')).toBeVisible({ timeout: 10000 })
+  expect(problems).toEqual([])
+})
+
+test('consulting about a goods offers its card, sends the link, and the card opens the goods', async ({ page, request }) => {
+  const problems = watchConsole(page)
+  await signInStored(page, request, DEMO_PHONE, DEMO_PASSWORD)
+  await page.goto(`/#/pages/shop/detile?id=${SEED_GOODS.sellerListed}`)
+  const detail = page.locator('[data-route="/pages/shop/detile"]')
+  await detail.getByRole('button', { name: '咨询客服' }).click()
+  const chat = page.locator(SERVICE)
+  const offer = chat.getByRole('complementary', { name: '咨询的商品' })
+  await expect(offer).toBeVisible()
+  await expect(offer.locator('.price')).toHaveText(/^¥\d/)
+  if (process.env.UPDATE_SCREENS) await page.screenshot({ path: 'docs/screens/chat.png' })
+
+  await offer.getByRole('button', { name: '发送链接' }).click()
+  await expect(offer).toBeHidden()
+  const card = chat.locator('.bubble-row.right .bubble.goods')
+  await expect(card).toHaveCount(2)
+  await card.last().click()
+  await expect(page.locator('[data-route="/pages/shop/detile"]').last()).toBeVisible()
+  expect(problems).toEqual([])
+})
+
+test('a transfer moves the chat to the new agent: the title and the next message follow it', async ({ page, request }) => {
+  const user = await signInStored(page, request, DEMO_PHONE, DEMO_PASSWORD)
+  const chat = await openConversation(page)
+  await expect(chat.locator('.system-bar')).not.toContainText('连接中')
+  const res = await request.post(`${API}/__sandbox/chat/transfer`, { data: { user_id: user.user_id, agent_id: TRANSFER_AGENT_ID } })
+  expect(res.ok()).toBeTruthy()
+  await expect(chat.locator('.system-bar')).toContainText('客服小美')
+  await expect(chat.getByText('已为您转接至客服小美')).toBeVisible()
+  await say(chat, '转接后的问题')
+  await expect(bubbles(chat, '转接后的问题')).toHaveCount(1)
+  const moved = await serverHistory(request, user.token, TRANSFER_AGENT_ID)
+  expect(moved.filter((m) => m.msg === '转接后的问题')).toHaveLength(1)
+})
+
+test('sockets drop while a message is typed and sent: it arrives once after the reconnect', async ({ page, request }) => {
+  const user = await signInStored(page, request, DEMO_PHONE, DEMO_PASSWORD)
+  const chat = await openConversation(page)
+  await say(chat, '掉线前')
+  await expect(bubbles(chat, '掉线前')).toHaveCount(1)
+
+  await chat.getByLabel('输入消息').fill('掉线时发的')
+  await request.post(`${API}/__sandbox/chat/drop`)
+  await chat.getByRole('button', { name: '发送', exact: true }).click()
+  await expect(bubbles(chat, '掉线时发的')).toHaveCount(1, { timeout: 15000 })
+  await expect(chat.locator('.pending')).toHaveCount(0)
+  const stored = await serverHistory(request, user.token)
+  expect(stored.filter((m) => m.msg === '掉线时发的')).toHaveLength(1)
+  await expect(bubbles(chat, '掉线前')).toHaveCount(1)
+})
+
+test('the chat server restarts on the same database mid-conversation: the history is whole, nothing doubled', async ({ page, request }) => {
+  const user = await signInStored(page, request, DEMO_PHONE, DEMO_PASSWORD)
+  const chat = await openConversation(page)
+  await say(chat, '重启前')
+  await expect(bubbles(chat, '重启前')).toHaveCount(1)
+  await restartSandbox(request)
+  await say(chat, '重启后')
+  await expect(bubbles(chat, '重启后')).toHaveCount(1, { timeout: 15000 })
+  await expect(chat.locator('.system-bar')).toContainText('客服小安')
+
+  const stored = await serverHistory(request, user.token)
+  const shownIds = await chat.locator('.msg-row').evaluateAll((rows) => rows.map((r) => r.id))
+  expect(new Set(shownIds).size).toBe(shownIds.length)
+  for (const m of stored.slice(-4)) expect(shownIds).toContain(`chat-item_${m.id}`)
+  await expect(bubbles(chat, '重启前')).toHaveCount(1)
+})
+
+test('notices: the list pages on, a tapped notice opens as itself', async ({ page, request }) => {
+  const problems = watchConsole(page)
+  await signInStored(page, request, DEMO_PHONE, DEMO_PASSWORD)
+  await page.goto('/#/pages/msg/msg')
+  await page.locator('[data-route="/pages/msg/msg"]').getByRole('button', { name: /系统消息/ }).click()
+  const list = page.locator('[data-route="/pages/msg/system"]')
+  const notices = list.locator('.notice')
+  await expect(notices).toHaveCount(20)
+  if (process.env.UPDATE_SCREENS) await page.screenshot({ path: 'docs/screens/notices.png' })
+  await list.locator('.page-scroll').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+  await expect(notices).toHaveCount(40)
+
+  const second = notices.nth(1)
+  const title = (await second.locator('.title').textContent()) ?? ''
+  await second.click()
+  const detail = page.locator('[data-route="/pages/msg/inform"]')
+  await expect(detail.getByRole('heading', { name: title })).toBeVisible()
+  expect(problems).toEqual([])
+})
