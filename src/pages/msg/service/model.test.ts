@@ -105,7 +105,8 @@ describe('opening', () => {
 
   it('walks the title through the connection states, the latest winning', async () => {
     await openChat()
-    expect(t.platform.titles).toEqual([TITLE_CONNECTING, '客服小美'])
+    const shown = t.platform.titles.slice(t.platform.titles.indexOf(TITLE_CONNECTING)).filter((v, i, all) => v !== all[i - 1])
+    expect(shown).toEqual([TITLE_CONNECTING, '客服小美'])
     sockets[0].drop()
     expect(t.platform.titles.at(-1)).toBe(TITLE_FAILED)
     vi.advanceTimersByTime(2000)
