@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import { AGENT_ID, DEMO_PASSWORD, DEMO_PHONE, SEED_GOODS, TRANSFER_AGENT_ID } from '../../sandbox/seed/constants'
-import { API, resetSandbox, restartSandbox, signInStored, watchConsole } from './support'
+import { API, expectAccessible, resetSandbox, restartSandbox, signInStored, watchConsole } from './support'
 
 const SERVICE = '[data-route="/pages/msg/service"]'
 const PNG = Buffer.from(
@@ -48,6 +48,7 @@ test('message tab → conversation: text with an emoji and markup as text, the a
   await expect(tab.getByText('APP1.0已经正式发布，请更新')).toBeVisible()
   await expect(tab.getByRole('button', { name: /客服小安/ })).toBeVisible()
   await expect(tab.locator('.tab-bar')).toBeVisible()
+  await expectAccessible(page, 'message tab')
   if (process.env.UPDATE_SCREENS) await page.screenshot({ path: 'docs/screens/msg-tab.png' })
 
   await tab.getByRole('button', { name: /客服小安/ }).click()
@@ -58,7 +59,9 @@ test('message tab → conversation: text with an emoji and markup as text, the a
   // The seeded history: an emoji drawn as a picture, a goods card, a picture from the agent.
   await expect(chat.getByRole('img', { name: '[smile]' }).first()).toBeVisible()
 
+  await expectAccessible(page, 'chat')
   await chat.getByRole('button', { name: '表情' }).click()
+  await expectAccessible(page, 'chat with the emoji panel')
   await chat.getByRole('button', { name: 'heart', exact: true }).click()
   await chat.getByLabel('输入消息').press('End')
   await chat.getByLabel('输入消息').pressSequentially(' <b>好</b>')
@@ -89,6 +92,7 @@ test('consulting about a goods offers its card, sends the link, and the card ope
   const offer = chat.getByRole('complementary', { name: '咨询的商品' })
   await expect(offer).toBeVisible()
   await expect(offer.locator('.price')).toHaveText(/^¥\d/)
+  await expectAccessible(page, 'chat with the goods offer')
   if (process.env.UPDATE_SCREENS) await page.screenshot({ path: 'docs/screens/chat.png' })
 
   await offer.getByRole('button', { name: '发送链接' }).click()
@@ -155,6 +159,7 @@ test('notices: the list pages on, a tapped notice opens as itself', async ({ pag
   const list = page.locator('[data-route="/pages/msg/system"]')
   const notices = list.locator('.notice')
   await expect(notices).toHaveCount(20)
+  await expectAccessible(page, 'notices')
   if (process.env.UPDATE_SCREENS) await page.screenshot({ path: 'docs/screens/notices.png' })
   await list.locator('.page-scroll').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
   await expect(notices).toHaveCount(40)
@@ -164,5 +169,6 @@ test('notices: the list pages on, a tapped notice opens as itself', async ({ pag
   await second.click()
   const detail = page.locator('[data-route="/pages/msg/inform"]')
   await expect(detail.getByRole('heading', { name: title })).toBeVisible()
+  await expectAccessible(page, 'notice')
   expect(problems).toEqual([])
 })

@@ -27,6 +27,7 @@ process.on('SIGUSR2', () => {
     sandbox = await start()
     generation += 1
     announce()
+    console.error(`e2e sandbox restarted (generation ${generation})`)
     restarting = null
   })()
 })

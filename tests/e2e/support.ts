@@ -86,6 +86,7 @@ export async function expectAccessible(page: Page, label?: string): Promise<void
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .flatMap((v) => v.nodes.map((n) => `${v.id} (${v.impact}): ${v.help} — ${n.target.join(' ')} ${n.html.slice(0, 160)}`))
   expect(blocking, `accessibility of ${label ?? page.url()}`).toEqual([])
+}
 
 /** Restarts the browser-test sandbox on the same database and waits until it answers again. */
 export async function restartSandbox(request: APIRequestContext): Promise<void> {
