@@ -225,8 +225,10 @@ describe('native screen metrics and app version', () => {
 
   it('reports the installed version and build from the app, or the built-in one', async () => {
     const p = await phone('android', (n) => (n.appInfo = { version: '1.2.0', build: '120' }))
+    await flush()
     expect(p.platform.device.appVersion()).toEqual({ version: '1.2.0', code: 120 })
     const q = await phone('android', (n) => (n.appInfo = null))
+    await flush()
     expect(q.platform.device.appVersion()).toEqual({ version: '1.0.0', code: 100 })
   })
 })

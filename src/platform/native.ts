@@ -144,12 +144,17 @@ export async function createNativePlatform(options: NativePlatformOptions): Prom
 
   // Nothing here reads a device identifier: that waits for consent (push id).
   const stored = await PreferencesStorage.load(plugins.preferences)
-  const info = await plugins.app.getInfo().catch(() => null)
-  const installed = web.device.appVersion()
-  const appVersion = {
-    version: info?.version || installed.version,
-    code: Number.parseInt(info?.build ?? '', 10) || installed.code,
-  }
+  // The installed version as the app reports it; start-up does not wait for it.
+  let appVersion = web.device.appVersion()
+  void plugins.app.getInfo().then(
+    (info) => {
+      appVersion = {
+        version: info.version || appVersion.version,
+        code: Number.parseInt(info.build, 10) || appVersion.code,
+      }
+    },
+    () => undefined,
+  )
 
   // Dark text on a white bar; on Android the web view starts below the bar.
   const statusBarReady = Promise.all([
