@@ -1,7 +1,7 @@
 import { crc32, deflateSync } from 'node:zlib'
 import { expect, test, type Page, type Request } from '@playwright/test'
 import { DEMO_PASSWORD, DEMO_PHONE, RICH_GAME_ID } from '../../sandbox/seed/constants'
-import { API, resetSandbox, signInStored, watchConsole } from './support'
+import { API, expectAccessible, resetSandbox, signInStored, watchConsole } from './support'
 
 test.beforeEach(async ({ request }) => {
   await resetSandbox(request)
@@ -52,6 +52,7 @@ test('sell tab → game → area → server → form with two pictures → publi
   await expect(sell.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '卖号' })).toHaveAttribute('aria-current', 'page')
   await expect(sell.getByText('最近浏览')).toHaveCount(0)
   await screens(page, 'sell')
+  await expectAccessible(page, 'sell tab')
   await sell.getByRole('navigation', { name: '字母索引' }).getByRole('button', { name: 'L', exact: true }).click()
   await sell.getByRole('button', { name: '龙脉传说' }).click()
 
@@ -65,6 +66,7 @@ test('sell tab → game → area → server → form with two pictures → publi
   await expect(choice.getByRole('radio', { name: '白虎服' })).toHaveAttribute('aria-checked', 'true')
   await expect(choice.getByRole('button', { name: '下一步' })).toHaveAttribute('aria-disabled', 'false')
   await screens(page, 'sell-game-choice')
+  await expectAccessible(page, 'game choice')
   await choice.getByRole('button', { name: '下一步' }).click()
 
   // The form.
@@ -93,6 +95,7 @@ test('sell tab → game → area → server → form with two pictures → publi
   await mounts.getByRole('checkbox', { name: '青龙' }).click()
   await expect(page.locator('.van-toast')).toBeHidden()
   await screens(page, 'sell-form')
+  await expectAccessible(page, 'listing form')
   await form.getByPlaceholder('请输入登录账号').fill('lm-seller-01')
   await form.getByPlaceholder('请输入账号密码').fill('game-pass-9')
   await form.getByRole('radiogroup', { name: '账号类型' }).getByRole('radio', { name: '手机号' }).click()
@@ -105,6 +108,7 @@ test('sell tab → game → area → server → form with two pictures → publi
     await form.getByRole('button', { name: `${label}：` }).click()
     const picker = page.getByRole('dialog', { name: label })
     await expect(picker).toBeVisible()
+    if (word === '是') await expectAccessible(page, 'yes/no picker')
     if (label === '有无防沉迷') {
       // Escape closes the picker without a choice.
       await page.keyboard.press('Escape')
@@ -146,6 +150,7 @@ test('sell tab → game → area → server → form with two pictures → publi
   await mine.getByRole('tab', { name: '全部' }).click()
   await expect(card).toBeVisible()
   await screens(page, 'sell-orders')
+  await expectAccessible(page, 'sell orders')
 
   // Review puts it on sale; a buyer finds it under that server and by its title, with its pictures.
   const listed = await request.post(`${API}/shopapi/user/sell_list`, { headers: { token: user.token }, data: { status: 'review' } })
@@ -190,6 +195,7 @@ test('a failed upload shows on its picture and holds the publication until its r
   await (await chooser).setFiles([{ name: 'one.png', mimeType: 'image/png', buffer: solidPng(80, 60, [20, 160, 90]) }])
   const pictures = form.getByRole('list', { name: '商品图片' })
   await expect(pictures.getByText('上传失败')).toBeVisible()
+  await expectAccessible(page, 'a failed picture')
   await form.getByRole('button', { name: '提交发布' }).click()
   await expect(page.getByText('有图片上传失败，请重试或删除')).toBeVisible()
 
@@ -202,6 +208,7 @@ test('a failed upload shows on its picture and holds the publication until its r
   await page.goto('/#/pages/sell/sellAdd?obj=%7Bbroken')
   await page.reload()
   await expect(form.getByText('没有找到要卖的游戏，请回到卖号页重新选择')).toBeVisible()
+  await expectAccessible(page, 'a form without a game')
   await form.getByRole('button', { name: '返回卖号' }).click()
   await expect(page.locator('[data-route="/pages/sell/sell"]')).toBeVisible()
   expect(problems).toEqual([])
