@@ -35,6 +35,10 @@ export class LocalStore {
     this.backing.set(key, JSON.stringify(value))
   }
 
+  remove(key: StoreKey): void {
+    this.backing.remove(key)
+  }
+
   /** Removes every key of the store, and nothing the platform keeps beside it. */
   clear(): void {
     for (const key of STORE_KEYS) this.backing.remove(key)

@@ -1,0 +1,59 @@
+import { SmsCodeButton } from '../../../components/smsCodeButton/model'
+import { AccountFormPage, markMissing } from '../accountForm'
+
+export default class RegisterPage extends AccountFormPage {
+  phone = ''
+  code = ''
+  password = ''
+  qrpassword = ''
+  phoneFlag = false
+  codeFlag = false
+  passwordFlag = false
+  qrpasswordFlag = false
+  readonly codeButton = new SmsCodeButton(this.ctx, {
+    phone: () => this.phone,
+    requirePhone: true,
+    send: async () => {
+      await this.ctx.api.captcha({ mobile: this.phone })
+      return true
+    },
+  })
+
+  get kaiguan(): boolean {
+    return this.codeButton.kaiguan
+  }
+
+  get yanzhengma(): string {
+    return this.codeButton.yanzhengma
+  }
+
+  getCode(): void {
+    this.codeButton.tap()
+  }
+
+  async submit(): Promise<void> {
+    const filled = markMissing(this, [
+      ['phone', 'phoneFlag'],
+      ['code', 'codeFlag'],
+      ['password', 'passwordFlag'],
+      ['qrpassword', 'qrpasswordFlag'],
+    ])
+    if (!filled) return
+    await this.sendOnce(async () => {
+      // The two passwords go out as typed: the server compares them.
+      await this.ctx.api.register({
+        register_source: 1,
+        mobile: this.phone,
+        code: this.code,
+        password: this.password,
+        password_confirm: this.qrpassword,
+      })
+      this.ctx.ui.toast('注册成功，请登录')
+      this.later(() => this.ctx.nav.reLaunch('/pages/login/PasswordLogin'))
+    })
+  }
+
+  onUnload(): void {
+    this.codeButton.leave()
+  }
+}

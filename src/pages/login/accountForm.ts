@@ -1,0 +1,85 @@
+import { PageModel } from '../../shell/pageModel'
+import { LOGIN_PAGE } from '../../shell/routes'
+import type { TabPath } from '../../shell/routes'
+import type { UserInfo } from '../../utils/records'
+import { showFailure } from '../../utils/failure'
+
+/** Between a success toast and the navigation that ends the action. */
+export const AFTER_SUCCESS_MS = 1000
+export const AGREEMENT_TOAST = '请同意《用户协议》《隐私政策》'
+
+/**
+ * Checks the fields in order and stops at the first empty one, marking it; each
+ * field that passes has its own mark cleared, later marks keep their state.
+ */
+export function markMissing<F extends string, M extends string>(
+  model: Record<F, string> & Record<M, boolean>,
+  checks: [F, M][],
+): boolean {
+  const m = model as Record<F | M, unknown>
+  for (const [field, flag] of checks) {
+    if (m[field] === '') {
+      m[flag] = true
+      return false
+    }
+    m[flag] = false
+  }
+  return true
+}
+
+/** What the account screens share: their links, the sign-in that ends them, one request at a time. */
+export abstract class AccountFormPage extends PageModel {
+  /** A form's request is under way; a second tap waits for it to end. */
+  submitting = false
+
+  /**
+   * Runs one form request at a time. A failure is shown and frees the form; a
+   * success keeps it blocked, since the screen is about to leave.
+   */
+  protected async sendOnce(send: () => Promise<void>): Promise<void> {
+    if (this.submitting) return
+    this.submitting = true
+    try {
+      await send()
+    } catch (err) {
+      this.submitting = false
+      showFailure(this.ctx.ui, err)
+    }
+  }
+
+  /** Stores the sign-in before anything else runs, then leaves for `tab`. */
+  protected signedIn(user: UserInfo, toast: string, tab: TabPath): void {
+    this.ctx.ui.toast(toast)
+    this.ctx.store.set('token', user.token)
+    this.ctx.store.set('userInfo', user)
+    this.later(() => this.ctx.nav.switchTab(tab))
+  }
+
+  protected later(go: () => Promise<void>): void {
+    this.ctx.clock.setTimeout(() => void go().catch(() => undefined), AFTER_SUCCESS_MS)
+  }
+
+  toPasswordLogin(): void {
+    void this.ctx.nav.reLaunch(LOGIN_PAGE)
+  }
+
+  toCodeLogin(): void {
+    void this.ctx.nav.reLaunch('/pages/login/VerificationCodeLogin')
+  }
+
+  toForgetPassword(): void {
+    void this.ctx.nav.reLaunch('/pages/login/ForgetPassword')
+  }
+
+  toServiceAgreement(): void {
+    void this.ctx.nav.open('/pages/my/getServiceAgreement')
+  }
+
+  toPrivacyPolicy(): void {
+    void this.ctx.nav.open('/pages/my/getPrivacyPolicy')
+  }
+
+  toRegister(): void {
+    void this.ctx.nav.open('/pages/login/Register')
+  }
+}

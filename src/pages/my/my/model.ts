@@ -1,0 +1,112 @@
+import { PageModel } from '../../../shell/pageModel'
+import { LOGIN_PAGE } from '../../../shell/routes'
+import { buildTarget } from '../../../shell/query'
+import type { UserCentre } from '../../../utils/records'
+import { showFailure } from '../../../utils/failure'
+
+/** Between "请先登录" and the login page. */
+export const SIGN_IN_DELAY_MS = 500
+
+export type MyEntry =
+  | 'settings'
+  | 'wallet'
+  | 'consult'
+  | 'coupon'
+  | 'myBargain'
+  | 'receivedBargain'
+  | 'collect'
+  | 'footprint'
+  | 'mybuy'
+  | 'mysell'
+  | 'afterSale'
+  | 'rules'
+  | 'safety'
+  | 'realName'
+
+export interface GridEntry {
+  entry: MyEntry
+  name: string
+  icon: string
+}
+
+const TARGETS: Record<Exclude<MyEntry, 'realName'>, string> = {
+  settings: '/pages/my/userInfo',
+  wallet: '/pages/wallet/wallet',
+  consult: '/pages/browse/browse',
+  coupon: '/pages/coupon/coupon',
+  myBargain: buildTarget('/pages/bargain/mybargain', { i: 1 }),
+  receivedBargain: buildTarget('/pages/bargain/mybargain', { i: 2 }),
+  collect: '/pages/collect/collect',
+  footprint: '/pages/footprint/footprint',
+  mybuy: '/pages/buy/mybuy',
+  mysell: '/pages/sell/mySell',
+  afterSale: '/pages/sell/afterSale',
+  rules: '/pages/transactionRules/transactionRules',
+  safety: '/pages/index/safety',
+}
+
+export type CentreStatus = 'idle' | 'loading' | 'ready' | 'error'
+
+export default class MyPage extends PageModel {
+  flag = false
+  data: Partial<UserCentre> = {}
+  currentPage = 'my' as const
+  /** Where the figures stand: only a signed-in user's first load can fail. */
+  status: CentreStatus = 'idle'
+  list: GridEntry[] = [
+    { entry: 'myBargain', name: '我的议价', icon: 'balance-o' },
+    { entry: 'receivedBargain', name: '收到议价', icon: 'gold-coin-o' },
+    { entry: 'collect', name: '我的收藏', icon: 'star-o' },
+    { entry: 'footprint', name: '浏览记录', icon: 'clock-o' },
+  ]
+  lists: GridEntry[] = [
+    { entry: 'afterSale', name: '我的售后', icon: 'after-sale' },
+    { entry: 'rules', name: '交易规则', icon: 'description' },
+    { entry: 'safety', name: '安全中心', icon: 'shield-o' },
+    { entry: 'realName', name: '认证中心', icon: 'certificate' },
+  ]
+  private seq = 0
+
+  onShow(): void {
+    const user = this.ctx.store.get('userInfo')
+    this.flag = Boolean(user)
+    if (this.flag) void this.getCentre()
+    else this.seq++
+  }
+
+  async getCentre(): Promise<void> {
+    const seq = ++this.seq
+    if (this.status !== 'ready') this.status = 'loading'
+    try {
+      const data = await this.ctx.api.centre({})
+      if (seq !== this.seq) return
+      this.data = data ?? {}
+      this.status = 'ready'
+    } catch (err) {
+      if (seq !== this.seq) return
+      if (this.status !== 'ready') this.status = 'error'
+      showFailure(this.ctx.ui, err)
+    }
+  }
+
+  retry(): void {
+    if (this.flag) void this.getCentre()
+  }
+
+  /** The page to open for an entry, for a signed-in user. */
+  target(entry: MyEntry): string {
+    if (entry === 'realName') {
+      return Number(this.data.is_real) === 1 ? '/pages/autonym/suss' : '/pages/autonym/autonym'
+    }
+    return TARGETS[entry]
+  }
+
+  go(entry: MyEntry): void {
+    if (!this.flag) {
+      this.ctx.ui.toast('请先登录')
+      this.ctx.clock.setTimeout(() => void this.ctx.nav.reLaunch(LOGIN_PAGE).catch(() => undefined), SIGN_IN_DELAY_MS)
+      return
+    }
+    void this.ctx.nav.open(this.target(entry)).catch(() => undefined)
+  }
+}

@@ -1,0 +1,194 @@
+import { PageModel } from '../../../shell/pageModel'
+import { LOGIN_PAGE } from '../../../shell/routes'
+import { buildTarget } from '../../../shell/query'
+import type { UserCentre } from '../../../utils/records'
+import { failureText, showFailure } from '../../../utils/failure'
+
+type ProfileField = 'avatar' | 'nickname' | 'sex'
+export type SettingsStatus = 'loading' | 'ready' | 'error'
+
+/** The server may send the sex as its number or as its text. */
+export function sexText(sex: unknown): string {
+  if (sex === 1 || sex === '1') return '男'
+  if (sex === 2 || sex === '2') return '女'
+  return sex === undefined || sex === null ? '' : String(sex)
+}
+
+export default class SettingsPage extends PageModel {
+  data: Partial<UserCentre> = {}
+  has_password = ''
+  nicknameflag = false
+  sexflag = false
+  mobileflag = false
+  nickname = ''
+  radiolist1 = ['男', '女']
+  radiovalue1 = ''
+  version = ''
+  urls = ''
+  contentt: string[] = []
+  chang = 0
+  /** The profile's first load; later reloads keep the rows on screen. */
+  status: SettingsStatus = 'loading'
+  /** The logout request is under way. */
+  leaving = false
+
+  onLoad(): void {
+    this.version = this.ctx.device.appVersion().version
+  }
+
+  onShow(): void {
+    void this.getCentre()
+    void this.getInfo()
+  }
+
+  retry(): void {
+    this.status = 'loading'
+    this.onShow()
+  }
+
+  get sex(): string {
+    return sexText(this.data.sex)
+  }
+
+  get passwordText(): string {
+    return this.has_password === '未设置' ? '去设置' : '修改'
+  }
+
+  get realText(): string {
+    return Number(this.data.is_real) === 1 ? '已实名' : '未实名'
+  }
+
+  async getCentre(): Promise<boolean> {
+    try {
+      this.data = (await this.ctx.api.centre({})) ?? {}
+      this.status = 'ready'
+      return true
+    } catch (err) {
+      if (this.status !== 'ready') this.status = 'error'
+      showFailure(this.ctx.ui, err)
+      return false
+    }
+  }
+
+  async getInfo(): Promise<void> {
+    try {
+      const info = await this.ctx.api.info({})
+      this.has_password = String(info?.has_password ?? '')
+    } catch (err) {
+      showFailure(this.ctx.ui, err)
+    }
+  }
+
+  private editOnly(row: 'nickname' | 'sex'): void {
+    this.nicknameflag = row === 'nickname'
+    this.sexflag = row === 'sex'
+    this.mobileflag = false
+  }
+
+  private editsOff(): void {
+    this.nicknameflag = false
+    this.sexflag = false
+    this.mobileflag = false
+  }
+
+  editNickname(): void {
+    if (this.nicknameflag) return
+    this.nickname = ''
+    this.editOnly('nickname')
+  }
+
+  editSex(): void {
+    if (this.sexflag) return
+    this.radiovalue1 = ''
+    this.editOnly('sex')
+  }
+
+  async saveNickname(): Promise<void> {
+    if (this.nickname === '') return
+    await this.save('nickname', this.nickname)
+  }
+
+  async chooseSex(choice: string): Promise<void> {
+    this.radiovalue1 = choice
+    await this.save('sex', choice === '男' ? 1 : 2)
+  }
+
+  async changeAvatar(): Promise<void> {
+    const [file] = await this.ctx.media.chooseImages({ count: 1, sourceType: ['album', 'camera'] })
+    if (!file) return
+    this.ctx.ui.showLoading('上传中...')
+    let uri: string
+    try {
+      uri = await this.ctx.uploadImage(file)
+    } catch (err) {
+      showFailure(this.ctx.ui, err)
+      return
+    } finally {
+      this.ctx.ui.hideLoading()
+    }
+    await this.save('avatar', uri)
+  }
+
+  async save(field: ProfileField, value: string | number): Promise<void> {
+    try {
+      await this.ctx.api.setInfo({ field, value })
+    } catch (err) {
+      showFailure(this.ctx.ui, err)
+      return
+    }
+    this.ctx.ui.toast('设置成功')
+    this.editsOff()
+    await this.getCentre()
+  }
+
+  toBindPhone(): void {
+    void this.ctx.nav.open('/pages/login/bindingPhone')
+  }
+
+  toPassword(): void {
+    void this.ctx.nav.open(this.has_password === '未设置' ? '/pages/login/initialPassword' : '/pages/login/changePassword')
+  }
+
+  toRealName(): void {
+    if (Number(this.data.is_real) === 1) {
+      this.ctx.ui.toast('您已实名')
+      return
+    }
+    void this.ctx.nav.open('/pages/autonym/autonym')
+  }
+
+  toAgreement(type: 1 | 2): void {
+    void this.ctx.nav.open(buildTarget('/pages/my/getServiceAgreement', { type }))
+  }
+
+  async checkVersion(): Promise<void> {
+    try {
+      const info = await this.ctx.api.appuplod({})
+      const describe = Array.isArray(info?.describe) ? info.describe.map(String) : []
+      this.version = String(info?.version ?? '')
+      this.urls = String(info?.download ?? '')
+      this.contentt = describe
+      this.chang = describe.length
+      if (this.version === this.ctx.device.appVersion().version) this.ctx.ui.toast('最新版本~')
+    } catch (err) {
+      showFailure(this.ctx.ui, err)
+    }
+  }
+
+  async logout(): Promise<void> {
+    if (this.leaving) return
+    if (!(await this.ctx.ui.confirm({ title: '提示', content: '确定要退出登录' }))) return
+    if (this.leaving) return
+    this.leaving = true
+    try {
+      await this.ctx.api.logout({})
+    } catch (err) {
+      // The phone forgets the sign-in whatever the server says, so no screen keeps using it.
+      const text = failureText(err)
+      if (text !== null) this.ctx.ui.toast(`${text}，已在本机退出登录`)
+    }
+    this.ctx.store.remove('token')
+    this.ctx.store.remove('userInfo')
+    await this.ctx.nav.reLaunch(LOGIN_PAGE).catch(() => undefined)
+  }
+}
