@@ -119,7 +119,13 @@ export default class SettingsPage extends PageModel {
     this.ctx.ui.showLoading('上传中...')
     let uri: string
     try {
-      uri = await this.ctx.uploadImage(file)
+      let shown = 0
+      uri = await this.ctx.uploadImage(file, (fraction) => {
+        const percent = Math.floor(Math.min(1, Math.max(0, fraction)) * 100)
+        if (percent === shown) return
+        shown = percent
+        this.ctx.ui.showLoading(`上传中... ${percent}%`)
+      })
     } catch (err) {
       showFailure(this.ctx.ui, err)
       return

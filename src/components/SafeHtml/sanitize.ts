@@ -1,0 +1,50 @@
+import DOMPurify from 'dompurify'
+
+const WEB_ADDRESS = /^https?:\/\//i
+
+// Server documents are text with a little markup: nothing that runs, submits or embeds.
+const FORBID_TAGS = ['style', 'form', 'input', 'button', 'textarea', 'select', 'iframe', 'object', 'embed', 'base', 'meta', 'link']
+
+let hooked = false
+
+function hook(): void {
+  if (hooked) return
+  hooked = true
+  DOMPurify.addHook('afterSanitizeAttributes', (node) => {
+    if (node.nodeName === 'A') {
+      const href = node.getAttribute('href')
+      // Only web addresses stay links; anything else (fragments, app schemes) is left as text.
+      if (href === null || !WEB_ADDRESS.test(href.trim())) {
+        node.removeAttribute('href')
+        node.removeAttribute('target')
+      } else {
+        node.setAttribute('target', '_blank')
+        node.setAttribute('rel', 'noopener noreferrer')
+      }
+    }
+    for (const name of ['src', 'srcset']) {
+      const value = node.getAttribute(name)
+      if (value !== null && !WEB_ADDRESS.test(value.trim())) node.removeAttribute(name)
+    }
+  })
+}
+
+/** Server HTML made safe to draw: no scripts, no event attributes, links only to web addresses. */
+export function sanitizeHtml(html: unknown): string {
+  if (typeof html !== 'string' || html === '') return ''
+  hook()
+  return DOMPurify.sanitize(html, { FORBID_TAGS, ALLOW_DATA_ATTR: false })
+}
+
+/** The web address a click inside sanitized HTML leads to, if it hit a link. */
+export function linkTarget(target: EventTarget | null): string | null {
+  let el = target as Element | null
+  while (el && el.nodeType === 1) {
+    if (el.nodeName === 'A') {
+      const href = el.getAttribute('href')
+      return href && WEB_ADDRESS.test(href.trim()) ? href.trim() : null
+    }
+    el = el.parentElement
+  }
+  return null
+}
