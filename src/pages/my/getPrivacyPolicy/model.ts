@@ -1,12 +1,11 @@
 import { PageModel } from '../../../shell/pageModel'
+import type { ScreenStatus } from '../../../utils/screenStatus'
 import { showFailure } from '../../../utils/failure'
-
-export type DocumentStatus = 'loading' | 'ready' | 'error'
 
 /** The privacy policy under the route's fixed title. */
 export default class PrivacyPolicyPage extends PageModel {
   data: { privacy_policy_name?: string; privacy_policy_content?: string } = {}
-  status: DocumentStatus = 'loading'
+  status: ScreenStatus = 'loading'
   private seq = 0
 
   get content(): string {

@@ -1,14 +1,13 @@
 import { PageModel } from '../../../shell/pageModel'
+import type { ScreenStatus } from '../../../utils/screenStatus'
 import type { Query } from '../../../shell/query'
 import { showFailure } from '../../../utils/failure'
-
-export type DocumentStatus = 'loading' | 'ready' | 'error'
 
 /** The service agreement, or with any other `type` the privacy policy, titled by its own name. */
 export default class ServiceAgreementPage extends PageModel {
   type: number | string = 1
   data = ''
-  status: DocumentStatus = 'loading'
+  status: ScreenStatus = 'loading'
   private seq = 0
 
   onLoad(query: Query): void {

@@ -1,12 +1,11 @@
 import { PageModel } from '../../../shell/pageModel'
+import type { ScreenStatus } from '../../../utils/screenStatus'
 import { LOGIN_PAGE } from '../../../shell/routes'
 import { buildTarget } from '../../../shell/query'
 import type { UserCentre } from '../../../utils/records'
 import { failureText, showFailure } from '../../../utils/failure'
 
 type ProfileField = 'avatar' | 'nickname' | 'sex'
-export type SettingsStatus = 'loading' | 'ready' | 'error'
-
 /** The server may send the sex as its number or as its text. */
 export function sexText(sex: unknown): string {
   if (sex === 1 || sex === '1') return '男'
@@ -28,7 +27,7 @@ export default class SettingsPage extends PageModel {
   contentt: string[] = []
   chang = 0
   /** The profile's first load; later reloads keep the rows on screen. */
-  status: SettingsStatus = 'loading'
+  status: ScreenStatus = 'loading'
   /** The logout request is under way. */
   leaving = false
 
