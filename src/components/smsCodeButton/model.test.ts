@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, flush, type TestApp } from '../../../tests/support/testApp'
-import { NO_ANSWER, type Envelope } from '../../../tests/support/fakePlatform'
+import type { Envelope } from '../../../tests/support/fakePlatform'
 import { NetworkError } from '../../ground/errors'
 import { CLICK_GUARD_MS } from '../../shell/clickGuard'
 import type { PageModel } from '../../shell/pageModel'

@@ -29,7 +29,7 @@ describe('checks in order, each marking only its own field', () => {
     [['139', '1', '', ''], [false, false, true, false]],
     [['139', '1', 'pw', ''], [false, false, false, true]],
   ] as const)('%j marks %j', async (fields, marks) => {
-    fill(...fields)
+    fill(fields[0], fields[1], fields[2], fields[3])
     await page.submit()
     expect(FLAGS.map((f) => page[f])).toEqual(marks)
     expect(t.platform.requestsTo(REGISTER)).toHaveLength(0)

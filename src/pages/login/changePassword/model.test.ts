@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, expect, it, vi } from 'vitest'
 import { createTestApp, flush, type TestApp } from '../../../../tests/support/testApp'
 import { NO_ANSWER } from '../../../../tests/support/fakePlatform'
 import { AFTER_SUCCESS_MS } from '../accountForm'
