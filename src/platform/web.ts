@@ -1,4 +1,4 @@
-import { h } from 'vue'
+import { h, nextTick } from 'vue'
 import { showToast, showDialog, showConfirmDialog, showLoadingToast, closeToast, showImagePreview } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
@@ -66,6 +66,18 @@ export interface WebPlatformOptions {
   apiBase: string
 }
 
+/**
+ * The kit labels a dialog by its title's text where an element id belongs, which
+ * leaves the dialog without a name; the header takes that text as its id.
+ */
+function nameDialogs(): void {
+  for (const dialog of document.querySelectorAll<HTMLElement>('.van-dialog[aria-labelledby]')) {
+    const label = dialog.getAttribute('aria-labelledby') ?? ''
+    const header = dialog.querySelector<HTMLElement>('.van-dialog__header')
+    if (label && header && !document.getElementById(label)) header.id = label
+  }
+}
+
 export function createWebPlatform(options: WebPlatformOptions): Platform {
   const recorder = createWebRecorder()
   let stopSound: (() => void) | null = null
@@ -80,8 +92,8 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     prefs: localStorageBacking('varnolo.platform.'),
     ui: {
       toast: (text, durationMs = 1500) => void showToast({ ...announced, message: text, duration: durationMs, forbidClick: false }),
-      confirm: (o) =>
-        (o.showCancel === false ? showDialog : showConfirmDialog)({
+      confirm: (o) => {
+        const shown = (o.showCancel === false ? showDialog : showConfirmDialog)({
           title: o.title,
           message: o.content,
           confirmButtonText: o.confirmText ?? '确定',
@@ -89,7 +101,10 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
         }).then(
           () => true,
           () => false,
-        ),
+        )
+        void nextTick(nameDialogs)
+        return shown
+      },
       consent: (dialog) =>
         showConfirmDialog({
           title: dialog.title,

@@ -28,9 +28,6 @@ export interface PageFrameApi {
   toTop(): void
   scrollTo(top: number): void
   scrollElement(): HTMLElement | null
-  /** Whether a page lies below this one, so that a back arrow leads somewhere. */
-  canGoBack(): boolean
-  back(): void
 }
 
 export const pageFrameKey: InjectionKey<PageFrameApi> = Symbol('pageFrame')

@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import { DEMO_PASSWORD, DEMO_PHONE } from '../../sandbox/seed/constants'
-import { API, resetSandbox, signInStored, watchConsole } from './support'
+import { API, expectAccessible, resetSandbox, signInStored, watchConsole } from './support'
 
 const SHOTS = 'docs/screens'
 
@@ -63,6 +63,7 @@ test('register with the SMS code, sign in with the new password, and the my page
   await front(page).getByPlaceholder('请输入验证码').fill(code)
   await front(page).getByPlaceholder('请输入密码').first().fill('secret88')
   await page.screenshot({ path: `${SHOTS}/register.png` })
+  await expectAccessible(page, 'registration counting down')
   await register.click()
   // only the confirmation is missing now
   await expect(page.locator('.van-field__error-message')).toHaveCount(1)
@@ -76,6 +77,7 @@ test('register with the SMS code, sign in with the new password, and the my page
   await front(page).getByRole('button', { name: '我的' }).click()
   await expect(front(page).getByText('用户5678')).toBeVisible()
   await expect(front(page).getByText(/ID： VN\d+/)).toBeVisible()
+  await expectAccessible(page, 'my page signed in')
   expect(problems).toEqual([])
 })
 
@@ -91,6 +93,7 @@ test('code login: the count-down runs after the code is sent, and the code signs
   await expect(front(page).getByRole('button', { name: /重新获取\((59|60)s\)/ })).toBeVisible()
   await front(page).getByPlaceholder('请输入验证码').fill(code)
   await page.screenshot({ path: `${SHOTS}/code-login.png` })
+  await expectAccessible(page, 'code login counting down')
 
   await front(page).getByRole('button', { name: '立即登录' }).click()
   await expect(toast(page, '请同意《用户协议》《隐私政策》')).toBeVisible()
@@ -106,6 +109,8 @@ test('forgotten password: the new one signs in, the old one is refused', async (
   await page.goto('/#/pages/login/PasswordLogin')
   await front(page).getByRole('button', { name: '忘记密码？' }).click()
   await expect(page).toHaveURL(/ForgetPassword/)
+  await front(page).getByRole('button', { name: '立即重置' }).click()
+  await expectAccessible(page, 'reset with a field mark')
   const code = await askCode(page, request, DEMO_PHONE)
   await front(page).getByPlaceholder('请输入验证码').fill(code)
   await front(page).getByPlaceholder('请输入密码').fill('fresh2024')
@@ -129,6 +134,7 @@ test('settings: picture, nickname and sex change, and the my page shows them', a
   await expect(page).toHaveURL(/pages\/my\/userInfo/)
   await expect(front(page).getByText('未实名')).toBeVisible()
   await page.screenshot({ path: `${SHOTS}/settings.png` })
+  await expectAccessible(page, 'settings')
 
   const chooser = page.waitForEvent('filechooser')
   await front(page).getByRole('button', { name: /头像/ }).click()
@@ -145,11 +151,13 @@ test('settings: picture, nickname and sex change, and the my page shows them', a
   await front(page).getByRole('button', { name: /昵称/ }).click()
   const nickname = front(page).getByLabel('昵称')
   await expect(nickname).toBeFocused()
+  await expectAccessible(page, 'settings editing the nickname')
   await nickname.fill('夜行者')
   await nickname.press('Enter')
   await expect(front(page).getByRole('button', { name: /昵称\s*夜行者/ })).toBeVisible()
 
   await front(page).getByRole('button', { name: /性别/ }).click()
+  await expectAccessible(page, 'settings choosing the sex')
   await front(page).getByRole('radio', { name: '女' }).click()
   await expect(front(page).getByRole('button', { name: /性别\s*女/ })).toBeVisible()
 
@@ -171,6 +179,8 @@ test('a code-only account sets its first password, then changes it', async ({ pa
   await startAt(page, '/#/pages/my/userInfo')
   await front(page).getByRole('button', { name: /登录密码\s*去设置/ }).click()
   await expect(page).toHaveURL(/initialPassword/)
+  await expect(front(page).getByRole('button', { name: '返回' })).toBeVisible()
+  await expectAccessible(page, 'initial password')
   await front(page).getByLabel('密码', { exact: true }).fill('first123')
   await front(page).getByLabel('确认密码').fill('first124')
   await front(page).getByRole('button', { name: '立即修改' }).click()
@@ -184,7 +194,8 @@ test('a code-only account sets its first password, then changes it', async ({ pa
   await front(page).getByRole('button', { name: /登录密码\s*修改/ }).click()
   await expect(page).toHaveURL(/changePassword/)
   // the screen has a way back to the settings
-  await expect(front(page).locator('.van-nav-bar__left')).toBeVisible()
+  await expect(front(page).getByRole('button', { name: '返回' })).toBeVisible()
+  await expectAccessible(page, 'change password')
   await front(page).getByPlaceholder('请输入原密码').fill('first123')
   await front(page).getByPlaceholder('请输入新密码').fill('second123')
   await front(page).getByRole('button', { name: '立即修改' }).click()
@@ -200,6 +211,7 @@ test('bind a new phone: settings show the new number afterwards', async ({ page,
   await page.goto('/#/pages/my/userInfo')
   await front(page).getByRole('button', { name: /手机号/ }).click()
   await expect(page).toHaveURL(/bindingPhone/)
+  await expectAccessible(page, 'phone binding')
   const mobile = '13655556666'
   const code = await askCode(page, request, mobile)
   await front(page).getByPlaceholder('请输入验证码').fill(code)
@@ -220,10 +232,11 @@ test('logout: the login is the only page, the store forgets the sign-in, the my 
   await front(page).getByRole('button', { name: '设置' }).click()
   await front(page).getByRole('button', { name: '退出登录' }).click()
   await expect(page.getByText('确定要退出登录')).toBeVisible()
+  await expectAccessible(page, 'logout confirmation')
   await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click()
   await expect(page).toHaveURL(/PasswordLogin/)
   expect([await stored(page, 'token'), await stored(page, 'userInfo')]).toEqual([null, null])
-  await expect(front(page).locator('.van-nav-bar__left .van-icon')).toHaveCount(0)
+  await expect(front(page).getByRole('button', { name: '返回' })).toHaveCount(0)
 
   let centreAsked = false
   page.on('request', (r) => {
@@ -234,6 +247,7 @@ test('logout: the login is the only page, the store forgets the sign-in, the my 
   await expect(front(page).getByText('ID： ***')).toBeVisible()
   await expect(front(page).getByRole('button', { name: /0\.00\s*余额/ })).toBeVisible()
   await page.screenshot({ path: `${SHOTS}/my-signed-out.png` })
+  await expectAccessible(page, 'my page signed out')
   expect(centreAsked).toBe(false)
 })
 
@@ -263,7 +277,7 @@ test.describe('my page signed out: every entry asks for a sign-in and restarts a
       await expect(page).toHaveURL(/PasswordLogin/)
       await expect(front(page).getByRole('button', { name: '立即登录' })).toBeVisible()
       // an emptied stack: no page to go back to
-      await expect(front(page).locator('.van-nav-bar__left .van-icon')).toHaveCount(0)
+      await expect(front(page).getByRole('button', { name: '返回' })).toHaveCount(0)
     })
   }
 })
@@ -292,6 +306,7 @@ test('signed in, the my page entries open their screens; the agreement shows ser
   await expect(front(page).locator('.system-bar')).toContainText('Varnolo用户服务协议')
   await expect(front(page).getByText('一、账号注册')).toBeVisible()
   await page.screenshot({ path: `${SHOTS}/agreement.png` })
+  await expectAccessible(page, 'service agreement')
   // a link in the document opens outside the app
   const outside = page.context().waitForEvent('request', (r) => r.url().includes('/rules/compensation'))
   const popup = page.waitForEvent('popup')
@@ -299,4 +314,21 @@ test('signed in, the my page entries open their screens; the agreement shows ser
   await popup
   expect((await outside).frame().page()).not.toBe(page)
   await expect(page).toHaveURL(/getServiceAgreement/)
+})
+
+test('trading rules: two tiles lead to the flow and the notices, whose tabs switch', async ({ page, request }) => {
+  await signInStored(page, request, DEMO_PHONE, DEMO_PASSWORD)
+  await page.goto('/#/pages/my/my')
+  await myPage(page).getByRole('button', { name: '交易规则', exact: true }).click()
+  await expect(page).toHaveURL(/transactionRules\/transactionRules/)
+  await expectAccessible(page, 'trading rules')
+  await front(page).getByRole('button', { name: '交易流程' }).click()
+  await expect(front(page).getByRole('heading', { name: '下单付款' })).toBeVisible()
+  await expectAccessible(page, 'trading flow')
+  await page.goBack()
+  await front(page).getByRole('button', { name: '交易规则' }).click()
+  await expect(page).toHaveURL(/transactionRules\/notice/)
+  await front(page).getByRole('tab', { name: '卖家须知' }).click()
+  await expect(front(page).getByText('请如实填写账号信息')).toBeVisible()
+  await expectAccessible(page, 'trading notices')
 })
