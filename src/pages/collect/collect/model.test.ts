@@ -172,14 +172,17 @@ describe('delete', () => {
     expect(t.platform.toasts).toEqual([NONE_SELECTED_TOAST])
   })
 
-  it('a failed delete toasts and keeps the rows and their marks', async () => {
+  it.each([
+    ['a transport failure toasts its message', () => Promise.reject(new NetworkError('网络连接失败')), '网络连接失败'],
+    ["a refusal shows the server's message alone", () => ({ code: 0, msg: '收藏不存在或已删除' }), '收藏不存在或已删除'],
+  ])('%s and keeps the rows and their marks', async (_, answer, toast) => {
     const page = await openCollect()
     page.edit()
     page.selectAll()
-    t.platform.respond(DEL, () => Promise.reject(new NetworkError('网络连接失败')))
+    t.platform.respond(DEL, answer)
     await page.del()
     await t.settle()
-    expect(t.platform.toasts).toEqual(['网络连接失败'])
+    expect(t.platform.toasts).toEqual([toast])
     expect(t.platform.requestsTo(LIST)).toHaveLength(1)
     expect(page.list.every((e) => e.flag)).toBe(true)
     expect(page.cc).toBe(true)
