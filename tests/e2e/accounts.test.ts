@@ -332,3 +332,32 @@ test('trading rules: two tiles lead to the flow and the notices, whose tabs swit
   await expect(front(page).getByText('请如实填写账号信息')).toBeVisible()
   await expectAccessible(page, 'trading notices')
 })
+
+test('version row: the same version says so, a newer one opens the upgrade prompt', async ({ page, request }) => {
+  await signInStored(page, request, DEMO_PHONE, DEMO_PASSWORD)
+  await page.goto('/#/pages/my/userInfo')
+  const row = front(page).getByRole('button', { name: /版本更新/ })
+  await row.click()
+  await expect(toast(page, '最新版本~')).toBeVisible()
+
+  const set = await request.post(`${API}/__sandbox/app-version`, { data: { version: '1.2.0', describe: ['新增验证码登录'] } })
+  expect(set.ok()).toBeTruthy()
+  await expect(toast(page, '最新版本~')).toBeHidden()
+  await row.click()
+  await expect(row).toContainText('1.2.0')
+  await expect(page.getByRole('dialog', { name: '发现新版本' })).toContainText('新增验证码登录')
+  await expectAccessible(page, 'settings with the upgrade prompt')
+})
+
+test('a logout whose request is lost still signs out on the phone and says so', async ({ page, request }) => {
+  await signInStored(page, request, DEMO_PHONE, DEMO_PASSWORD)
+  await page.goto('/#/pages/my/userInfo')
+  // The browser asks again once on a connection that closes unanswered; every try is lost here.
+  const fault = await request.post(`${API}/__sandbox/faults`, { data: { path: '/shopapi/login/logout', mode: 'drop', count: 3 } })
+  expect(fault.ok()).toBeTruthy()
+  await front(page).getByRole('button', { name: '退出登录' }).click()
+  await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click()
+  await expect(page.locator('.van-toast', { hasText: '已在本机退出登录' })).toBeVisible()
+  await expect(page).toHaveURL(/PasswordLogin/)
+  expect([await stored(page, 'token'), await stored(page, 'userInfo')]).toEqual([null, null])
+})
