@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { DEMO_PASSWORD, DEMO_PHONE, SELLER_PASSWORD, SELLER_PHONE } from '../../sandbox/seed/constants'
-import { resetSandbox, signInStored, watchConsole } from './support'
+import { expectAccessible, resetSandbox, signInStored, watchConsole } from './support'
 
 const PAGE = '[data-route="/pages/bargain/mybargain"]'
 
@@ -20,6 +20,7 @@ test('the buyer sends a new price for a waiting offer, after the price check', a
   await signInStored(page, request, DEMO_PHONE, DEMO_PASSWORD)
   const screen = await openBargains(page, '1')
   await expect(screen.getByText('已拒绝', { exact: true }).first()).toBeVisible()
+  await expectAccessible(page, 'bargains, buyer side')
   if (process.env.UPDATE_SCREENS) await page.screenshot({ path: 'docs/screens/bargains.png' })
 
   const card = screen.locator('.card', { hasText: '待处理' }).first()
@@ -27,6 +28,7 @@ test('the buyer sends a new price for a waiting offer, after the price check', a
   await card.getByRole('button', { name: '重新报价' }).click()
   const popup = page.getByRole('dialog', { name: '请求降价' })
   await expect(popup.getByText(`¥${price.toFixed(2)}`)).toBeVisible()
+  await expectAccessible(page, 'new-price popup')
   await popup.getByRole('button', { name: '提交' }).click()
   await expect(page.locator('.van-toast').getByText('请输入价格')).toBeVisible()
 
@@ -49,6 +51,7 @@ test('the seller refuses an offer after a confirmation; it then shows as refused
   const screen = await openBargains(page, '2')
   await screen.getByRole('tab', { name: '待审核' }).click()
   await expect(screen.locator('.card')).toHaveCount(1)
+  await expectAccessible(page, 'bargains, seller side')
   await screen.getByRole('button', { name: '拒绝' }).click()
   const dialog = page.locator('.van-dialog')
   await dialog.getByRole('button', { name: '取消' }).click()
@@ -80,4 +83,16 @@ test('the seller agrees to an offer at once, and searches the offers by keyword'
   await screen.getByRole('button', { name: '搜索' }).click()
   await expect(screen.getByText('暂无议价')).toBeVisible()
   expect(problems).toEqual([])
+})
+
+test('coupons: every tab shows the same empty state', async ({ page, request }) => {
+  await signInStored(page, request, DEMO_PHONE, DEMO_PASSWORD)
+  await page.goto('/#/pages/coupon/coupon')
+  const screen = page.locator('[data-route="/pages/coupon/coupon"]')
+  for (const tab of ['已使用', '已过期', '未使用']) {
+    await screen.getByRole('tab', { name: tab }).click()
+    await expect(screen.getByRole('tab', { name: tab })).toHaveAttribute('aria-selected', 'true')
+    await expect(screen.getByText('暂无卡券')).toBeVisible()
+  }
+  await expectAccessible(page, 'coupons')
 })

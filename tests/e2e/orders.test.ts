@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { DEMO_PASSWORD, DEMO_PHONE } from '../../sandbox/seed/constants'
-import { API, resetSandbox, signInStored, watchConsole } from './support'
+import { API, expectAccessible, resetSandbox, signInStored, watchConsole } from './support'
 
 const LIST = '[data-route="/pages/buy/mybuy"]'
 const PNG = Buffer.from(
@@ -35,6 +35,7 @@ test('a 待付款 row counts down, and 删除 cancels the order after a confirma
   const problems = watchConsole(page)
   await signInStored(page, request, DEMO_PHONE, DEMO_PASSWORD)
   const list = await openOrders(page)
+  await expectAccessible(page, 'buy orders')
   if (process.env.UPDATE_SCREENS) await page.screenshot({ path: 'docs/screens/buy-orders.png' })
 
   await list.getByRole('tab', { name: '待付款' }).click()
@@ -46,6 +47,8 @@ test('a 待付款 row counts down, and 删除 cancels the order after a confirma
   await expect(clock).not.toHaveText(first ?? '')
 
   await row.getByRole('button', { name: '删除' }).click()
+  await expect(page.locator('.van-dialog')).toBeVisible()
+  await expectAccessible(page, 'cancel dialog')
   await confirmDialog(page, '确定要取消并删除该订单吗？')
   await expect(page.locator('.van-toast').getByText('订单已取消')).toBeVisible()
   await expect(list.getByText('暂无订单')).toBeVisible()
@@ -85,6 +88,7 @@ test('after-sale from a 已完成 row with two pictures, one retried; the case i
   await expect(retry).toHaveCount(0)
   await expect(popup.getByRole('progressbar')).toHaveCount(0)
   await expect(popup.getByRole('img')).toHaveCount(2)
+  await expectAccessible(page, 'after-sale popup')
   if (process.env.UPDATE_SCREENS) await page.screenshot({ path: 'docs/screens/after-sale-popup.png' })
 
   await popup.getByRole('button', { name: '提交' }).click()
@@ -95,6 +99,7 @@ test('after-sale from a 已完成 row with two pictures, one retried; the case i
   const cases = page.locator('[data-route="/pages/sell/afterSale"]')
   const card = cases.locator('.card', { hasText: goodsName }).filter({ hasText: '售后处理中' })
   await expect(card).toHaveCount(1)
+  await expectAccessible(page, 'after-sale list')
   await card.getByRole('button', { name: '取消' }).click()
   await confirmDialog(page, '确定要取消售后')
   await expect(page.locator('.van-toast').getByText('取消成功')).toBeVisible()
@@ -116,12 +121,14 @@ test('the order detail: an unpaid order counts down and pays on; a completed one
   await expect(detail.getByText('订单编号')).toBeVisible()
   await expect(detail.getByRole('button', { name: '提交订单' })).toBeVisible()
   await expect(detail.getByRole('button', { name: '申请售后' })).toHaveCount(0)
+  await expectAccessible(page, 'unpaid order detail')
 
   await visit(page, '/pages/shop/orderdetile?id=4')
   await expect(detail.getByText('已完成', { exact: true })).toBeVisible()
   await expect(detail.getByText('剩余支付倒计时：')).toHaveCount(0)
   await expect(detail.getByText('支付方式')).toBeVisible()
   await expect(detail.getByText('微信支付')).toBeVisible()
+  await expectAccessible(page, 'completed order detail')
   if (process.env.UPDATE_SCREENS) await page.screenshot({ path: 'docs/screens/order-detail.png' })
   await detail.getByRole('button', { name: '申请售后' }).click()
   await expect(page.getByRole('dialog', { name: '申请售后' })).toBeVisible()

@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import { SEED_GOODS, VERIFIED_PASSWORD, VERIFIED_PHONE } from '../../sandbox/seed/constants'
-import { API, resetSandbox, signInStored, watchConsole } from './support'
+import { API, expectAccessible, resetSandbox, signInStored, watchConsole } from './support'
 
 const GOODS_ID = SEED_GOODS.sellerListed
 const CONFIRM = '[data-route="/pages/shop/orderConfirmation"]'
@@ -37,12 +37,14 @@ async function toOrderPopup(page: Page) {
   await page.getByRole('button', { name: '立即购买' }).click()
   const confirm = page.locator(CONFIRM)
   await expect(confirm.locator('.goods-name')).not.toBeEmpty()
+  await expectAccessible(page, 'order confirmation')
   await confirm.getByRole('radio', { name: '支付宝支付' }).click()
   await expect(confirm.getByRole('radio', { name: '支付宝支付' })).toHaveAttribute('aria-checked', 'true')
   await confirm.locator('.bar').getByRole('button', { name: '提交订单' }).click()
   const popup = page.getByRole('dialog', { name: '订单明细' })
   await expect(popup).toBeVisible()
   await popup.getByRole('checkbox').click()
+  await expectAccessible(page, 'order popup')
   return popup
 }
 
@@ -64,6 +66,7 @@ test('a verified buyer buys from the goods detail through the payment page and e
   await pay.getByRole('button', { name: '确认支付' }).click()
   await expect(page).toHaveURL(/#\/pages\/shop\/success$/)
   await expect(page.getByText('购买成功', { exact: true }).last()).toBeVisible()
+  await expectAccessible(page, 'purchase success')
 
   await page.getByRole('button', { name: '确定' }).click()
   await expect(page).toHaveURL(/#\/pages\/index\/index$/)
