@@ -1,0 +1,76 @@
+// Mounts the real buy-order list with a first page of any size, count-downs running, then scrolls it.
+import { createApp as createVueApp, type App as VueApp } from 'vue'
+import { appContextKey, wrap } from '../../src/shell/bindPage'
+import BuyOrdersPage from '../../src/pages/buy/mybuy/model'
+import BuyOrdersView from '../../src/pages/buy/mybuy/view.vue'
+import type { Order } from '../../src/utils/records'
+import { benchApp, domCount, frame, frameStats, pageContext, timeToPaint, until } from './common'
+
+const COLOURS = ['#8fb8ea', '#f3c18a', '#a9d8b8', '#d7a9e3', '#f0a3a3']
+const covers = COLOURS.map(
+  (c) => `data:image/svg+xml,${encodeURIComponent(`<svg xmlns="http://www.w3.org/2000/svg" width="4" height="3"><rect width="4" height="3" fill="${c}"/></svg>`)}`,
+)
+
+function orders(n: number): Order[] {
+  return Array.from({ length: n }, (_, i) => {
+    const status = i % 6
+    return {
+      id: i + 1,
+      order_status: status,
+      // Every sixth order waits for payment and counts down while the list scrolls.
+      surplus: status === 0 ? 900 - (i % 600) : 0,
+      btn: { cancel_btn: status === 0 || status === 5 ? 1 : 0, pay_btn: status === 0 ? 1 : 0 },
+      order_goods: [
+        {
+          goods_id: i + 1,
+          goods_image: covers[i % covers.length],
+          goods_name: `【安卓${(i % 9) + 1}区】满级账号 第${i + 1}号 全英雄全皮肤 可换绑`,
+          goods_price: `${(100 + ((i * 37) % 9000)).toFixed(2)}`,
+          category_name: `游戏${(i % 7) + 1}-安卓区-${(i % 3) + 1}服`,
+        },
+      ],
+    }
+  })
+}
+
+let prepared: { app: ReturnType<typeof benchApp>; model: BuyOrdersPage } | null = null
+let mounted: VueApp | null = null
+
+async function prepare(count: number) {
+  const data = orders(count)
+  const app = benchApp((path) => (path.endsWith('/order/lists') ? { lists: data } : {}))
+  const model = wrap(new BuyOrdersPage(pageContext(app, '/pages/buy/mybuy')))
+  model.onShow()
+  await until(() => model.data.length === count)
+  prepared = { app, model }
+}
+
+async function mount() {
+  if (!prepared) throw new Error('prepare first')
+  const { app, model } = prepared
+  mounted?.unmount()
+  await frame()
+  const ms = await timeToPaint(() => {
+    mounted = createVueApp(BuyOrdersView, { model })
+    mounted.provide(appContextKey, app.ctx)
+    mounted.mount('#app')
+  })
+  return { ms, dom: domCount(), rows: model.data.length }
+}
+
+async function scroll(frames: number, step: number) {
+  const el = document.querySelector<HTMLElement>('[data-testid="orders-scroller"]')
+  if (!el) throw new Error('no orders scroller')
+  const stamps: number[] = [await frame()]
+  const start = performance.now()
+  let maxDom = 0
+  for (let i = 0; i < frames; i++) {
+    el.scrollTop += step
+    stamps.push(await frame())
+    maxDom = Math.max(maxDom, domCount())
+  }
+  const end = performance.now()
+  return { start, end, scrolledPx: Math.round(el.scrollTop), maxDom, ...frameStats(stamps) }
+}
+
+window.__bench = { ready: true, prepare, mount, scroll }
