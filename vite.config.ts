@@ -2,6 +2,10 @@ import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { readdirSync, readFileSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+// @ts-expect-error the package carries no types: (font, text, options) => Promise<Buffer>
+import subsetFont from 'subset-font'
 
 // Sandbox defaults; a real build sets every VITE_* address explicitly.
 export const settingDefaults = {
@@ -41,14 +45,55 @@ export function checkSecureAddress(name: string, value: string, secure: 'https:'
   throw new Error(`${name} must use ${secure} (plain ${plain} only for localhost): ${value}`)
 }
 
-/** The kit's icon font falls back to a remote copy; the inlined one is enough and the CSP forbids the other. */
-function localIconFont(): Plugin {
+const ICON_RULE = /\.van-icon-([a-z0-9-]+):before\{content:"\\([0-9a-f]{4})"\}/g
+const ICON_FONT = /url\(data:font\/woff2;charset=utf-8;base64,([^)]+)\)/
+
+/** Every quoted or bare word of our sources and of the kit's components: the names an icon may be drawn by. */
+function wordsInUse(): Set<string> {
+  const words = new Set<string>()
+  const scan = (dir: string, ext: RegExp) => {
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      const path = join(dir, entry.name)
+      if (entry.isDirectory()) scan(path, ext)
+      else if (ext.test(entry.name)) for (const w of readFileSync(path, 'utf8').match(/[a-z0-9-]+/g) ?? []) words.add(w)
+    }
+  }
+  scan(resolve('src'), /\.(vue|ts)$/)
+  scan(resolve('node_modules/vant/es'), /\.mjs$/)
+  return words
+}
+
+/**
+ * The kit's icon stylesheet carries all 259 icons and the whole font inline,
+ * which blocks the first paint. Only icons whose name occurs in our sources
+ * or in the kit's own components are kept, with the font cut down to them.
+ * The remote fallback goes too: the inline font is enough and the CSP forbids it.
+ */
+function iconSubset(): Plugin {
+  let cut: Promise<string> | null = null
+  const subsetCss = async (code: string): Promise<string> => {
+    const words = wordsInUse()
+    const kept: string[] = []
+    const css = code.replace(ICON_RULE, (rule, name: string, hex: string) => {
+      if (!words.has(name)) return ''
+      kept.push(String.fromCodePoint(parseInt(hex, 16)))
+      return rule
+    })
+    const font = ICON_FONT.exec(css)
+    const withoutRemote = css.replace(/,\s*url\((?:https?:)?\/\/[^)]+\)\s*format\(["']?woff["']?\)/g, '')
+    if (!font) return withoutRemote
+    const small = await subsetFont(Buffer.from(font[1], 'base64'), kept.join(''), { targetFormat: 'woff2' })
+    return withoutRemote.replace(ICON_FONT, `url(data:font/woff2;base64,${small.toString('base64')})`)
+  }
   return {
-    name: 'varnolo-local-icon-font',
+    name: 'varnolo-icon-subset',
     enforce: 'pre',
     transform(code, id) {
-      if (!/[\\/]vant[\\/].*\.css$/.test(id.split('?')[0])) return null
-      return code.replace(/,\s*url\((?:https?:)?\/\/[^)]+\)\s*format\(["']?woff["']?\)/g, '')
+      const file = id.split('?')[0]
+      if (/[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/.test(file)) return (cut ??= subsetCss(code))
+      // Other kit styles may name the remote font too.
+      if (/[\\/]vant[\\/].*\.css$/.test(file)) return code.replace(/,\s*url\((?:https?:)?\/\/[^)]+\)\s*format\(["']?woff["']?\)/g, '')
+      return null
     },
   }
 }
@@ -97,7 +142,7 @@ export default defineConfig(({ command, mode }) => {
       vue(),
       Components({ resolvers: [VantResolver()], dts: 'components.d.ts', dirs: [] }),
       contentSecurityPolicy(settings),
-      localIconFont(),
+      iconSubset(),
     ],
     define: Object.fromEntries(
       Object.entries(settings).map(([k, v]) => [`import.meta.env.${k}`, JSON.stringify(v)]),

@@ -1,8 +1,4 @@
 import { h, nextTick } from 'vue'
-import { showToast, showDialog, showConfirmDialog, showLoadingToast, closeToast, showImagePreview } from 'vant'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
-import 'vant/es/image-preview/style'
 import type { ConsentDialog, PickedFile, Platform, SocketLike, TextSegment } from '../ground/platform'
 import { createFetchHttp } from './fetchHttp'
 import { payInFrame } from './webPay'
@@ -85,15 +81,22 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
   const announced = { role: 'status', 'aria-live': 'polite' }
   let backHandler: (() => void) | null = null
   let leaving = false
+  // One load of the kit's overlays; calls made meanwhile run in order once it is there.
+  let kitLoad: Promise<typeof import('./webKit')> | null = null
+  const kit = () => (kitLoad ??= import('./webKit'))
+  const withKit = (use: (k: typeof import('./webKit')) => void) => void kit().then(use)
+  window.addEventListener('load', () => (window.requestIdleCallback ?? setTimeout)(() => void kit()), { once: true })
 
   const platform: Platform = {
     http: { request: createFetchHttp().request, upload: xhrUpload },
     storage: localStorageBacking(''),
     prefs: localStorageBacking('varnolo.platform.'),
     ui: {
-      toast: (text, durationMs = 1500) => void showToast({ ...announced, message: text, duration: durationMs, forbidClick: false }),
-      confirm: (o) => {
-        const shown = (o.showCancel === false ? showDialog : showConfirmDialog)({
+      toast: (text, durationMs = 1500) =>
+        withKit((k) => void k.showToast({ ...announced, message: text, duration: durationMs, forbidClick: false })),
+      confirm: async (o) => {
+        const k = await kit()
+        const shown = (o.showCancel === false ? k.showDialog : k.showConfirmDialog)({
           title: o.title,
           message: o.content,
           confirmButtonText: o.confirmText ?? '确定',
@@ -106,18 +109,18 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
         return shown
       },
       consent: (dialog) =>
-        showConfirmDialog({
+        kit().then((k) => k.showConfirmDialog({
           title: dialog.title,
           message: consentMessage(dialog),
           confirmButtonText: dialog.confirmText,
           cancelButtonText: dialog.cancelText,
           closeOnPopstate: false,
-        }).then(
+        })).then(
           () => true,
           () => false,
         ),
-      showLoading: (text) => void showLoadingToast({ ...announced, message: text, forbidClick: true, duration: 0 }),
-      hideLoading: () => closeToast(),
+      showLoading: (text) => withKit((k) => void k.showLoadingToast({ ...announced, message: text, forbidClick: true, duration: 0 })),
+      hideLoading: () => withKit((k) => k.closeToast()),
       setTitle: (text) => {
         document.title = text || 'Varnolo'
       },
@@ -140,7 +143,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     },
     media: {
       chooseImages: ({ count, sourceType }) => pickFiles(count, sourceType?.length === 1 && sourceType[0] === 'camera'),
-      previewImages: (urls, current) => void showImagePreview({ images: urls, startPosition: current }),
+      previewImages: (urls, current) => withKit((k) => void k.showImagePreview({ images: urls, startPosition: current })),
       imageSize: (url) =>
         new Promise((resolve, reject) => {
           const img = new Image()
