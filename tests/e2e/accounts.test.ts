@@ -347,6 +347,11 @@ test('version row: the same version says so, a newer one opens the upgrade promp
   await expect(row).toContainText('1.2.0')
   await expect(page.getByRole('dialog', { name: '发现新版本' })).toContainText('新增验证码登录')
   await expectAccessible(page, 'settings with the upgrade prompt')
+  // closed, and asked again: the user's own check offers it again
+  await page.getByRole('button', { name: '以后再说' }).click()
+  await expect(page.getByRole('dialog', { name: '发现新版本' })).toHaveCount(0)
+  await row.click()
+  await expect(page.getByRole('dialog', { name: '发现新版本' })).toBeVisible()
 })
 
 test('a logout whose request is lost still signs out on the phone and says so', async ({ page, request }) => {

@@ -27,6 +27,11 @@ export function claimVersion(version: string, owner: symbol): boolean {
   return true
 }
 
+/** The user asked this prompt to check: it offers the version again, whoever showed it before. */
+export function takeVersion(version: string, owner: symbol): void {
+  claimed.set(version, owner)
+}
+
 export function releaseVersionsForTests(): void {
   claimed.clear()
 }

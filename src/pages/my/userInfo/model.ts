@@ -26,6 +26,8 @@ export default class SettingsPage extends PageModel {
   urls = ''
   contentt: string[] = []
   chang = 0
+  /** How often the user checked; the prompt offers a newer version again on each check. */
+  asked = 0
   /** The profile's first load; later reloads keep the rows on screen. */
   status: ScreenStatus = 'loading'
   /** The logout request is under way. */
@@ -174,6 +176,7 @@ export default class SettingsPage extends PageModel {
       this.urls = String(info?.download ?? '')
       this.contentt = describe
       this.chang = describe.length
+      this.asked++
       if (this.version === this.ctx.device.appVersion().version) this.ctx.ui.toast('最新版本~')
     } catch (err) {
       showFailure(this.ctx.ui, err)
