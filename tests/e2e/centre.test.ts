@@ -105,7 +105,7 @@ test('open three goods → 浏览记录 lists them newest first → 全选 → �
   expect(problems).toEqual([])
 })
 
-test('the wallet shows the sandbox balance and deposit; 提现 shows the same balance and says it is not open', async ({
+test('余额 on the my page → the wallet shows the sandbox balance and deposit; 提现 shows the same balance and says it is not open', async ({
   page,
   request,
 }) => {
@@ -113,7 +113,8 @@ test('the wallet shows the sandbox balance and deposit; 提现 shows the same ba
   const user = await signInStored(page, request, VERIFIED_PHONE, VERIFIED_PASSWORD)
   const figures = await walletOf(request, user.token)
 
-  await visit(page, '/pages/wallet/wallet')
+  await visit(page, '/pages/my/my')
+  await screen(page, '/pages/my/my').getByRole('button', { name: /余额/ }).click()
   const wallet = screen(page, '/pages/wallet/wallet')
   await expect(wallet.locator('.money')).toHaveText(`¥${figures.user_money}`)
   await expect(wallet.locator('.deposit')).toHaveText(figures.security_deposit)
