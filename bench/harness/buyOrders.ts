@@ -4,7 +4,7 @@ import { appContextKey, wrap } from '../../src/shell/bindPage'
 import BuyOrdersPage from '../../src/pages/buy/mybuy/model'
 import BuyOrdersView from '../../src/pages/buy/mybuy/view.vue'
 import type { Order } from '../../src/utils/records'
-import { benchApp, domCount, frame, frameStats, pageContext, timeToPaint, until } from './common'
+import { benchApp, domCount, frame, pageContext, scrollFrames, timeToPaint, until } from './common'
 
 const COLOURS = ['#8fb8ea', '#f3c18a', '#a9d8b8', '#d7a9e3', '#f0a3a3']
 const covers = COLOURS.map(
@@ -58,19 +58,8 @@ async function mount() {
   return { ms, dom: domCount(), rows: model.data.length }
 }
 
-async function scroll(frames: number, step: number) {
-  const el = document.querySelector<HTMLElement>('[data-testid="orders-scroller"]')
-  if (!el) throw new Error('no orders scroller')
-  const stamps: number[] = [await frame()]
-  const start = performance.now()
-  let maxDom = 0
-  for (let i = 0; i < frames; i++) {
-    el.scrollTop += step
-    stamps.push(await frame())
-    maxDom = Math.max(maxDom, domCount())
-  }
-  const end = performance.now()
-  return { start, end, scrolledPx: Math.round(el.scrollTop), maxDom, ...frameStats(stamps) }
+function scroll(frames: number, step: number) {
+  return scrollFrames('[data-testid="orders-scroller"]', frames, step)
 }
 
 window.__bench = { ready: true, prepare, mount, scroll }

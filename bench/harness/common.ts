@@ -62,6 +62,22 @@ export async function until(check: () => boolean, limitMs = 20000): Promise<void
 
 export const domCount = () => document.getElementsByTagName('*').length
 
+/** Scrolls the element `step` px a frame; returns frame timings and the page-clock window. */
+export async function scrollFrames(selector: string, frames: number, step: number) {
+  const el = document.querySelector<HTMLElement>(selector)
+  if (!el) throw new Error(`no scroller ${selector}`)
+  const stamps: number[] = [await frame()]
+  const start = performance.now()
+  let maxDom = 0
+  for (let i = 0; i < frames; i++) {
+    el.scrollTop += step
+    stamps.push(await frame())
+    maxDom = Math.max(maxDom, domCount())
+  }
+  const end = performance.now()
+  return { start, end, scrolledPx: Math.round(el.scrollTop), maxDom, ...frameStats(stamps) }
+}
+
 export interface FrameStats {
   frames: number
   maxFrameMs: number

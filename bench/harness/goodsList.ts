@@ -6,7 +6,7 @@ import GoodsListView from '../../src/pages/shop/list/view.vue'
 import BuyPage from '../../src/pages/buy/buy/model'
 import BuyView from '../../src/pages/buy/buy/view.vue'
 import type { Goods } from '../../src/utils/records'
-import { benchApp, domCount, frame, frameStats, pageContext, timeToPaint, until } from './common'
+import { benchApp, domCount, frame, pageContext, scrollFrames, timeToPaint, until } from './common'
 
 const COLOURS = ['#8fb8ea', '#f3c18a', '#a9d8b8', '#d7a9e3', '#f0a3a3']
 const covers = COLOURS.map(
@@ -77,20 +77,8 @@ async function mount() {
   return { ms, dom: domCount(), rows: model.goodList.length }
 }
 
-/** Scrolls the list `step` px a frame; returns frame timings and the page-clock window. */
-async function scroll(frames: number, step: number) {
-  const el = document.querySelector<HTMLElement>('[data-testid="goods-scroller"]')
-  if (!el) throw new Error('no goods scroller')
-  const stamps: number[] = [await frame()]
-  const start = performance.now()
-  let maxDom = 0
-  for (let i = 0; i < frames; i++) {
-    el.scrollTop += step
-    stamps.push(await frame())
-    maxDom = Math.max(maxDom, domCount())
-  }
-  const end = performance.now()
-  return { start, end, scrolledPx: Math.round(el.scrollTop), maxDom, ...frameStats(stamps) }
+function scroll(frames: number, step: number) {
+  return scrollFrames('[data-testid="goods-scroller"]', frames, step)
 }
 
 window.__bench = { ready: true, prepare, mount, scroll }

@@ -24,7 +24,7 @@ test('the buyer sends a new price for a waiting offer, after the price check', a
   if (process.env.UPDATE_SCREENS) await page.screenshot({ path: 'docs/screens/bargains.png' })
 
   const card = screen.locator('.card', { hasText: '待处理' }).first()
-  const price = Number(((await card.locator('.price').textContent()) ?? '').replace('¥', ''))
+  const price = Number(((await card.locator('.deal-price').textContent()) ?? '').replace('¥', ''))
   await card.getByRole('button', { name: '重新报价' }).click()
   const popup = page.getByRole('dialog', { name: '请求降价' })
   await expect(popup.getByText(`¥${price.toFixed(2)}`)).toBeVisible()
@@ -73,7 +73,7 @@ test('the seller agrees to an offer at once, and searches the offers by keyword'
   const screen = await openBargains(page, '2')
   await screen.getByRole('tab', { name: '待审核' }).click()
   const card = screen.locator('.card').first()
-  const name = ((await card.locator('.name').textContent()) ?? '').trim()
+  const name = ((await card.locator('.deal-name').textContent()) ?? '').trim()
   await card.getByRole('button', { name: '同意' }).click()
   await expect(page.locator('.van-toast').getByText('已同意')).toBeVisible()
 

@@ -62,7 +62,7 @@ test('after-sale from a 已完成 row with two pictures, one retried; the case i
   await list.getByRole('tab', { name: '已完成' }).click()
   const row = list.locator('.card').first()
   await expect(row.getByText('已完成', { exact: true })).toBeVisible()
-  const goodsName = (await row.locator('.name').textContent())?.trim() ?? ''
+  const goodsName = (await row.locator('.deal-name').textContent())?.trim() ?? ''
   await row.getByRole('button', { name: '申请售后' }).click()
 
   const popup = page.getByRole('dialog', { name: '申请售后' })
@@ -114,7 +114,7 @@ test('the order detail: an unpaid order counts down and pays on; a completed one
   await signInStored(page, request, DEMO_PHONE, DEMO_PASSWORD)
   const list = await openOrders(page)
   await list.getByRole('tab', { name: '待付款' }).click()
-  await list.locator('.card .upper').first().click()
+  await list.locator('.card .deal-upper').first().click()
   const detail = page.locator('[data-route="/pages/shop/orderdetile"]')
   await expect(detail.getByText('剩余支付倒计时：')).toBeVisible()
   await expect(detail.getByRole('timer')).toHaveText(/^00:1\d:\d\d$/)

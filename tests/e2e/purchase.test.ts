@@ -36,7 +36,7 @@ async function toOrderPopup(page: Page) {
   await page.goto(`/#/pages/shop/detile?id=${GOODS_ID}`)
   await page.getByRole('button', { name: '立即购买' }).click()
   const confirm = page.locator(CONFIRM)
-  await expect(confirm.locator('.goods-name')).not.toBeEmpty()
+  await expect(confirm.locator('.summary-name')).not.toBeEmpty()
   await expectAccessible(page, 'order confirmation')
   await confirm.getByRole('radio', { name: '支付宝支付' }).click()
   await expect(confirm.getByRole('radio', { name: '支付宝支付' })).toHaveAttribute('aria-checked', 'true')
