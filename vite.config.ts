@@ -98,6 +98,43 @@ function iconSubset(): Plugin {
   }
 }
 
+/**
+ * The entry page's model and view are lazy chunks like every page's, found only
+ * after the entry has run: preloading them (and what they import) with the entry
+ * takes those round trips off the first paint.
+ */
+function preloadEntryPage(): Plugin {
+  const entryPage = /[\\/]src[\\/]pages[\\/]index[\\/]index[\\/](model\.ts|view\.vue)$/
+  return {
+    name: 'varnolo-preload-entry-page',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle
+        if (!bundle || !ctx.chunk) return html
+        const entry = ctx.chunk.fileName
+        const files = new Set<string>()
+        const styles = new Set<string>()
+        const visit = (name: string) => {
+          const chunk = bundle[name]
+          if (!chunk || chunk.type !== 'chunk' || name === entry || files.has(name)) return
+          files.add(name)
+          for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css)
+          for (const dep of chunk.imports) visit(dep)
+        }
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type === 'chunk' && chunk.facadeModuleId && entryPage.test(chunk.facadeModuleId)) visit(chunk.fileName)
+        }
+        return [
+          ...[...files].map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${f}` }, injectTo: 'head' as const })),
+          ...[...styles].map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', href: `/${f}` }, injectTo: 'head' as const })),
+        ]
+      },
+    },
+  }
+}
+
 function origin(value: string): string {
   return new URL(value).origin
 }
@@ -143,6 +180,7 @@ export default defineConfig(({ command, mode }) => {
       Components({ resolvers: [VantResolver()], dts: 'components.d.ts', dirs: [] }),
       contentSecurityPolicy(settings),
       iconSubset(),
+      preloadEntryPage(),
     ],
     define: Object.fromEntries(
       Object.entries(settings).map(([k, v]) => [`import.meta.env.${k}`, JSON.stringify(v)]),

@@ -26,7 +26,9 @@ async function startSandbox() {
     // Its own process group, so that stopping it stops the server npx started.
     detached: true,
   })
-  for (let i = 0; i < 100; i++) {
+  let exited = false
+  child.on('exit', () => (exited = true))
+  for (let i = 0; i < 100 && !exited; i++) {
     try {
       if ((await fetch(`${API}/__sandbox/health`)).ok) return child
     } catch {
@@ -34,8 +36,8 @@ async function startSandbox() {
     }
     await new Promise((r) => setTimeout(r, 200))
   }
-  process.kill(-child.pid, 'SIGTERM')
-  throw new Error('the sandbox did not start')
+  if (!exited) process.kill(-child.pid, 'SIGTERM')
+  throw new Error(`the sandbox did not start on port ${SANDBOX_PORT}`)
 }
 
 /** One production build holding the app (index.html) and the two yardsticks. */
@@ -131,7 +133,11 @@ try {
   process.exitCode = 1
 } finally {
   served?.server.close()
-  if (sandbox) process.kill(-sandbox.pid, 'SIGTERM')
+  try {
+    if (sandbox) process.kill(-sandbox.pid, 'SIGTERM')
+  } catch {
+    // already gone
+  }
   if (outDir) rmSync(outDir, { recursive: true, force: true })
 }
 // Lighthouse leaves timers behind.
