@@ -59,6 +59,8 @@ export interface ShortcutEntry {
 export interface BannerEntry {
   url: string
   urls?: string
+  /** The words drawn in the picture, where the server sends them. */
+  name?: string
 }
 
 /** A game (level 1). */

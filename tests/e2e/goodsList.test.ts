@@ -46,11 +46,11 @@ test('from the buy tab, a game\'s goods narrowed by region, sort and an attribut
   // Region: a region with servers needs a server.
   await list.getByRole('button', { name: '游戏区服' }).click()
   const region = page.getByRole('dialog', { name: '游戏区服' })
-  await region.getByRole('option', { name: '苹果区' }).click()
+  await region.getByRole('radio', { name: '苹果区' }).click()
   await region.getByRole('button', { name: '确认' }).click()
   await expect(page.getByText('请选择区服')).toBeVisible()
   await expectAccessible(page, 'goods list region popup')
-  await region.getByRole('option', { name: '玄武服' }).click()
+  await region.getByRole('radio', { name: '玄武服' }).click()
   await region.getByRole('button', { name: '确认' }).click()
   await expect(region).toBeHidden()
   await expect(list.getByRole('button', { name: '玄武服' })).toBeVisible()
@@ -59,7 +59,7 @@ test('from the buy tab, a game\'s goods narrowed by region, sort and an attribut
   // Sort: cheapest first.
   await list.getByRole('button', { name: '综合排序' }).click()
   const sort = page.getByRole('dialog', { name: '综合排序' })
-  await sort.getByRole('option', { name: '价格升序' }).click()
+  await sort.getByRole('radio', { name: '价格升序' }).click()
   await expectAccessible(page, 'goods list sort popup')
   await sort.getByRole('button', { name: '确认' }).click()
   await expect(list.getByRole('button', { name: '价格升序' })).toBeVisible()

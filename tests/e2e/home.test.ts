@@ -72,8 +72,8 @@ test('home → goods card → detail → back: the first game again, region and 
 
   await home.getByRole('button', { name: '游戏区服' }).click()
   const region = page.getByRole('dialog', { name: '游戏区服' })
-  await region.getByRole('option', { name: '电信区' }).click()
-  await region.getByRole('option', { name: '电信一区' }).click()
+  await region.getByRole('radio', { name: '电信区' }).click()
+  await region.getByRole('radio', { name: '电信一区' }).click()
   await expectAccessible(page, 'home region popup')
   await region.getByRole('button', { name: '确认' }).click()
   await expect(region).toBeHidden()
@@ -81,7 +81,7 @@ test('home → goods card → detail → back: the first game again, region and 
 
   await home.getByRole('button', { name: '综合排序' }).click()
   const sort = page.getByRole('dialog', { name: '综合排序' })
-  await sort.getByRole('option', { name: '价格升序' }).click()
+  await sort.getByRole('radio', { name: '价格升序' }).click()
   await expectAccessible(page, 'home sort popup')
   await sort.getByRole('button', { name: '确认' }).click()
   await expect(home.getByRole('button', { name: '价格升序' })).toBeVisible()

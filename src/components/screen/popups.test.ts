@@ -52,7 +52,7 @@ function mountPopup(component: Component, props: Record<string, unknown>) {
 
 /** The popup is teleported to the body, so find its parts there. */
 function tap(text: string) {
-  const el = [...document.body.querySelectorAll<HTMLElement>('button, li')].find((e) => e.textContent?.trim() === text)
+  const el = [...document.body.querySelectorAll<HTMLElement>('button')].find((e) => e.textContent?.trim() === text)
   if (!el) throw new Error(`nothing to tap reads ${text}`)
   el.click()
 }

@@ -21,7 +21,7 @@ describe('a screen not built yet', () => {
     const frame = mount(PageFrame, { props: { entry: entry('/pages/none/none'), visible: true, canGoBack } })
     expect(frame.text()).toContain('此页面暂未开放')
     expect(frame.find('.van-nav-bar__title').text()).toBe('某页')
-    await frame.find('.van-nav-bar__left').trigger('click')
+    await frame.find('button[aria-label="返回"]').trigger('click')
     expect(Object.keys(frame.emitted())).toContain(event)
   })
 

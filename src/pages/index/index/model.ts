@@ -278,8 +278,13 @@ export default class HomePage extends PageModel implements GoodsFilterState {
     return this.comprehensiveSorting || '综合排序'
   }
 
+  /** Where a goods card leads; the card is a link to it. */
+  goodsTarget(goods: Goods): string {
+    return buildTarget(DETAIL_PAGE, { id: goods.id })
+  }
+
   openGoods(goods: Goods): void {
-    this.ctx.nav.open(buildTarget(DETAIL_PAGE, { id: goods.id })).catch((err: unknown) => showFailure(this.ctx.ui, err))
+    this.ctx.nav.open(this.goodsTarget(goods)).catch((err: unknown) => showFailure(this.ctx.ui, err))
   }
 
   /** The search field's button and "更多游戏"; the typed text is not passed on. */

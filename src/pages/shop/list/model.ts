@@ -202,8 +202,13 @@ export default class GoodsListPage extends PageModel implements GoodsFilterState
     this.height = typeof windowHeight === 'number' && windowHeight > topHeight ? windowHeight - topHeight : ''
   }
 
+  /** Where a goods card leads; the card is a link to it. */
+  detailTarget(goods: Goods): string {
+    return buildTarget(DETAIL_PAGE, { id: goods.id })
+  }
+
   toDetail(goods: Goods): Promise<void> {
-    return this.ctx.nav.open(buildTarget(DETAIL_PAGE, { id: goods.id }))
+    return this.ctx.nav.open(this.detailTarget(goods))
   }
 
   back(): Promise<void> {
