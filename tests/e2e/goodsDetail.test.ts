@@ -129,7 +129,7 @@ test('"立即购买" for an unverified user shows the real-name popup, which lea
   await expect(page).toHaveURL(/#\/pages\/autonym\/autonym$/)
   await expect(page.getByPlaceholder('请输入姓名')).toBeVisible()
 
-  await page.locator('[data-route="/pages/autonym/autonym"] .van-nav-bar__left').click()
+  await page.locator('[data-route="/pages/autonym/autonym"]').getByRole('button', { name: '返回' }).click()
   await expect(page).toHaveURL(/#\/pages\/shop\/detile\?id=/)
   await expect(popup).toBeVisible()
   await page.locator('.van-overlay:visible').click({ position: { x: 10, y: 10 } })
