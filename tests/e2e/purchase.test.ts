@@ -109,3 +109,23 @@ test('Escape leaves the payment page and the order popup stays for another try',
   await expect(page.locator('.van-toast').getByText('支付未完成')).toBeVisible()
   await expect(popup).toBeVisible()
 })
+
+test('the guarantee block expands, and an entry opens its rules, which close on Escape', async ({ page, request }) => {
+  const problems = watchConsole(page)
+  await signInStored(page, request, VERIFIED_PHONE, VERIFIED_PASSWORD)
+  await page.goto(`/#/pages/shop/orderConfirmation?goodsId=${GOODS_ID}`)
+  const confirm = page.locator(CONFIRM)
+  await expect(confirm.locator('.summary-name')).not.toBeEmpty()
+  await confirm.getByRole('button', { name: /展开更多/ }).click()
+  await expect(confirm.getByRole('button', { name: /展开更多/ })).toHaveCount(0)
+  await confirm.getByRole('button', { name: /普通包赔/ }).last().click()
+
+  const rules = page.getByRole('dialog', { name: '普通包赔规则' })
+  await expect(rules.getByText('费用为号价的10%，最低50元(天涯明月刀端游最低100元)')).toBeVisible()
+  await expectAccessible(page, 'guarantee rules')
+  await rules.getByRole('button', { name: '购买此服务' }).click()
+  await expect(page.locator('.van-toast').getByText('包赔服务暂未开放')).toBeVisible()
+  await page.keyboard.press('Escape')
+  await expect(rules).toBeHidden()
+  expect(problems).toEqual([])
+})
