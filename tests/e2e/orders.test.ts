@@ -1,8 +1,10 @@
-import { expect, test, type Page } from '@playwright/test'
-import { DEMO_PASSWORD, DEMO_PHONE } from '../../sandbox/seed/constants'
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { DEMO_PASSWORD, DEMO_PHONE, VERIFIED_PASSWORD, VERIFIED_PHONE } from '../../sandbox/seed/constants'
 import { API, expectAccessible, resetSandbox, signInStored, watchConsole } from './support'
 
 const LIST = '[data-route="/pages/buy/mybuy"]'
+/** The goods of the demo user's seeded unpaid order. */
+const UNPAID_GOODS = 5
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
   'base64',
@@ -11,6 +13,16 @@ const PNG = Buffer.from(
 test.beforeEach(async ({ request }) => {
   await resetSandbox(request)
 })
+
+/** What another buyer's purchase check says of a goods. */
+async function checkFor(request: APIRequestContext, goodsId: number) {
+  const login = await request.post(`${API}/shopapi/login/account`, {
+    data: { terminal: 1, scene: 1, account: VERIFIED_PHONE, password: VERIFIED_PASSWORD },
+  })
+  const { token } = ((await login.json()) as { data: { token: string } }).data
+  const res = await request.get(`${API}/shopapi/goods/checkCanBuy?goods_id=${goodsId}&num=1`, { headers: { token } })
+  return ((await res.json()) as { data: unknown }).data
+}
 
 async function openOrders(page: Page) {
   await page.goto('/#/pages/buy/mybuy')
@@ -46,12 +58,16 @@ test('a 待付款 row counts down, and 删除 cancels the order after a confirma
   const first = await clock.textContent()
   await expect(clock).not.toHaveText(first ?? '')
 
+  const goodsId = UNPAID_GOODS
+  expect(await checkFor(request, goodsId)).toEqual({ code: 0, msg: '该商品已被他人下单，请稍后再试' })
   await row.getByRole('button', { name: '删除' }).click()
   await expect(page.locator('.van-dialog')).toBeVisible()
   await expectAccessible(page, 'cancel dialog')
   await confirmDialog(page, '确定要取消并删除该订单吗？')
   await expect(page.locator('.van-toast').getByText('订单已取消')).toBeVisible()
   await expect(list.getByText('暂无订单')).toBeVisible()
+  // The cancelled order no longer holds its goods.
+  expect(await checkFor(request, goodsId)).toEqual([])
   expect(problems).toEqual([])
 })
 
