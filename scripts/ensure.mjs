@@ -1,6 +1,6 @@
 // Set-up shared by `npm start` and `npm test`: install what a fresh machine lacks.
 import { execSync, spawnSync } from 'node:child_process'
-import { existsSync, statSync } from 'node:fs'
+import { existsSync, readdirSync, statSync } from 'node:fs'
 
 export function run(cmd, opts = {}) {
   const r = spawnSync(cmd, { stdio: 'inherit', shell: true, ...opts })
@@ -27,7 +27,63 @@ function which(name) {
   }
 }
 
-/** The system chromium the browser tests drive; installed from Debian when we are root. */
+/** The smallest Debian font that covers the app's Chinese texts (1.6 MB; fonts-noto-cjk is 57 MB). */
+export const CHINESE_FONT_PACKAGE = 'fonts-wqy-microhei'
+
+const isRoot = () => process.getuid?.() === 0
+
+const CJK_FONT_FILE = /(wqy|cjk|droidsansfallback|uming|ukai|sarasa|sourcehan)/i
+
+function fontFiles(dir = '/usr/share/fonts') {
+  try {
+    return readdirSync(dir, { recursive: true }).map(String)
+  } catch {
+    return []
+  }
+}
+
+/**
+ * True when a font with Chinese glyphs is installed: asked of fontconfig (how
+ * chromium finds fonts), or by file name where fontconfig's tools are missing.
+ */
+export function hasChineseFont(
+  listFonts = () => execSync('fc-list :lang=zh family', { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }),
+  files = fontFiles,
+) {
+  try {
+    return listFonts().trim() !== ''
+  } catch {
+    return files().some((f) => CJK_FONT_FILE.test(f))
+  }
+}
+
+/**
+ * What to do about the Chinese font: nothing, install it (root with apt-get),
+ * or tell the user what to install.
+ */
+export function fontStep({ present, root, apt }) {
+  if (present) return 'none'
+  return root && apt ? 'install' : 'advise'
+}
+
+export const FONT_ADVICE =
+  `Chinese text will show as boxes in the browser and in screenshots: no Chinese font is installed. ` +
+  `Install one (Debian/Ubuntu: sudo apt-get install ${CHINESE_FONT_PACKAGE}), then run this again.`
+
+/** Installs the Chinese font when root; otherwise says what to install (fatal only when `required`). */
+export function ensureChineseFont({ required }) {
+  const step = fontStep({ present: hasChineseFont(), root: isRoot(), apt: Boolean(which('apt-get')) })
+  if (step === 'none') return
+  if (step === 'install') {
+    console.log(`• installing the Chinese font (${CHINESE_FONT_PACKAGE})…`)
+    run(`apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq ${CHINESE_FONT_PACKAGE}`)
+    if (hasChineseFont()) return
+  }
+  console.error(`${required ? '✗' : '!'} ${FONT_ADVICE}`)
+  if (required) process.exit(1)
+}
+
+/** The system chromium the browser tests drive, with a Chinese font; installed from Debian when we are root. */
 export function ensureChromium() {
   const configured = process.env.CHROMIUM_PATH
   if (configured) {
@@ -37,13 +93,13 @@ export function ensureChromium() {
   }
   const found = existsSync('/usr/bin/chromium') ? '/usr/bin/chromium' : which('chromium') || which('chromium-browser')
   if (found) return found
-  if (process.getuid?.() === 0 && which('apt-get')) {
-    console.log('• installing Debian chromium for the browser tests…')
-    run('apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium')
+  if (isRoot() && which('apt-get')) {
+    console.log(`• installing Debian chromium and ${CHINESE_FONT_PACKAGE} for the browser tests…`)
+    run(`apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium ${CHINESE_FONT_PACKAGE}`)
     if (existsSync('/usr/bin/chromium')) return '/usr/bin/chromium'
   }
   console.error(
-    '✗ The browser tests need Chromium. Install it (Debian/Ubuntu: sudo apt-get install chromium) ' +
+    `✗ The browser tests need Chromium and a Chinese font. Install them (Debian/Ubuntu: sudo apt-get install chromium ${CHINESE_FONT_PACKAGE}) ` +
       'or point CHROMIUM_PATH at a chromium binary, then run npm test again.',
   )
   process.exit(1)

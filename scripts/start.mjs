@@ -1,16 +1,35 @@
-// `npm start`: the sandbox server on :8787 and the app on :5173, side by side.
+// `npm start`: the sandbox server and the app side by side. PORT sets the sandbox's port and APP_PORT the
+// app's; unset, each takes its usual port (8787, 5173) when free and any free port otherwise.
 import { spawn } from 'node:child_process'
-import { ensurePackages } from './ensure.mjs'
+import { ensureChineseFont, ensurePackages } from './ensure.mjs'
+import { APP_DEFAULT_PORT, SANDBOX_DEFAULT_PORT, appOrigins, appSettingsFor, choosePort } from './ports.mjs'
 
 ensurePackages()
+ensureChineseFont({ required: false })
+
+let sandboxPort
+let appPort
+try {
+  sandboxPort = await choosePort('PORT', process.env.PORT, SANDBOX_DEFAULT_PORT)
+  appPort = await choosePort('APP_PORT', process.env.APP_PORT, APP_DEFAULT_PORT)
+} catch (err) {
+  console.error(`✗ ${err.message}`)
+  process.exit(1)
+}
+const sandboxUrl = `http://localhost:${sandboxPort}`
+const appUrl = `http://localhost:${appPort}`
 
 const children = []
-function start(name, cmd, args, env = {}) {
+function start(name, cmd, args, env = {}, onLine = () => {}) {
   const child = spawn(cmd, args, { stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, ...env } })
   const tag = `[${name}] `
   const relay = (stream, out) =>
     stream.on('data', (chunk) => {
-      for (const line of String(chunk).split('\n')) if (line.trim()) out.write(tag + line + '\n')
+      for (const line of String(chunk).split('\n')) {
+        if (!line.trim()) continue
+        out.write(tag + line + '\n')
+        onLine(line)
+      }
     })
   relay(child.stdout, process.stdout)
   relay(child.stderr, process.stderr)
@@ -29,10 +48,28 @@ function stopAll(code) {
 process.on('SIGINT', () => stopAll(0))
 process.on('SIGTERM', () => stopAll(0))
 
-start('sandbox', process.execPath, ['node_modules/tsx/dist/cli.mjs', 'sandbox/cli.ts'], { PORT: process.env.PORT ?? '8787' })
-start('app', process.execPath, ['node_modules/vite/bin/vite.js', '--port', '5173', '--strictPort'])
+// Addresses the user set explicitly win over the running sandbox's.
+const userSettings = Object.fromEntries(Object.entries(process.env).filter(([k]) => k.startsWith('VITE_')))
+const ready = { sandbox: false, app: false }
+function announce(part) {
+  ready[part] = true
+  if (!ready.sandbox || !ready.app) return
+  console.log(`\n  Varnolo is running.`)
+  console.log(`  app      ${appUrl}   (open it in Chromium at phone size: devtools → device toolbar, e.g. 375×812)`)
+  console.log(`  sandbox  ${sandboxUrl}   (the demo account is printed by [sandbox] above)\n`)
+}
 
-setTimeout(() => {
-  console.log('\n  Varnolo is running. Open http://localhost:5173 in a browser at phone size')
-  console.log('  (Chromium devtools → device toolbar, e.g. 375×812). The demo account is printed by [sandbox] above.\n')
-}, 2500)
+start(
+  'sandbox',
+  process.execPath,
+  ['node_modules/tsx/dist/cli.mjs', 'sandbox/cli.ts'],
+  { PORT: String(sandboxPort), SANDBOX_ORIGINS: appOrigins(appPort, process.env.SANDBOX_ORIGINS) },
+  (line) => line.startsWith('Varnolo sandbox at ') && announce('sandbox'),
+)
+start(
+  'app',
+  process.execPath,
+  ['node_modules/vite/bin/vite.js', '--port', String(appPort), '--strictPort'],
+  { ...appSettingsFor(sandboxUrl), ...userSettings },
+  (line) => /Local:/.test(line) && announce('app'),
+)

@@ -1,8 +1,10 @@
 // `npm test`: set-up, then type check, lint, model/contract/sandbox tests, browser tests.
-import { ensureChromium, ensurePackages, run } from './ensure.mjs'
+import { ensureChineseFont, ensureChromium, ensurePackages, run } from './ensure.mjs'
 
 ensurePackages()
 const chromium = ensureChromium()
+// Screenshots are part of the flows; without the font they show boxes, so say so but still run.
+ensureChineseFont({ required: false })
 const env = { ...process.env, CHROMIUM_PATH: chromium }
 
 const steps = [
