@@ -11,6 +11,8 @@ export function run(cmd, opts = {}) {
 }
 
 export function ensurePackages() {
+  // Set by a caller that has installed already (the test that starts `npm start`), so nothing reinstalls under it.
+  if (process.env.VARNOLO_NO_INSTALL === '1') return
   const marker = 'node_modules/.package-lock.json'
   const stale = !existsSync(marker) || statSync('package-lock.json').mtimeMs > statSync(marker).mtimeMs + 1000
   if (stale) {

@@ -94,9 +94,9 @@ export interface Device {
   /**
    * Gets a newer version of the app installed: the installer address in the
    * system browser, or the platform's own store page where installers are not
-   * allowed (iOS).
+   * allowed (iOS). Resolves once it is handed over; rejects when it could not be.
    */
-  installUpdate(installerUrl: string): void
+  installUpdate(installerUrl: string): Promise<void>
   hideKeyboard(): void
   exit(): void
 }

@@ -277,7 +277,7 @@ export async function createNativePlatform(options: NativePlatformOptions): Prom
       openExternal: (url) => void plugins.browser.open({ url }).catch(warn('address not opened')),
       installUpdate: (url) => {
         const target = os === 'ios' && options.iosStoreURL ? options.iosStoreURL : url
-        void plugins.launcher.openUrl({ url: target }).catch(warn('installer not opened'))
+        return plugins.launcher.openUrl({ url: target }).then(() => undefined)
       },
       exit: () => {
         // iOS has no exit for apps; consent, the only caller there could have, is Android's.

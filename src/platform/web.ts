@@ -134,7 +134,10 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
       vibrateLong: () => void navigator.vibrate?.(400),
       setClipboard: (text) => navigator.clipboard.writeText(text),
       openExternal: (url) => void window.open(url, '_blank', 'noopener,noreferrer'),
-      installUpdate: (url) => void window.open(url, '_blank', 'noopener,noreferrer'),
+      installUpdate: async (url) => {
+        // With noopener a page gets no window back to check: handing the address over is all it can do.
+        window.open(url, '_blank', 'noopener,noreferrer')
+      },
       hideKeyboard: () => (document.activeElement as HTMLElement | null)?.blur(),
       exit: () => {
         leaving = true

@@ -70,6 +70,8 @@ export function createApp(options: CreateAppOptions): App {
       const pageCtx: PageContext = {
         ...(ctxRef.current as AppContext),
         route,
+        // Each page guards its own controls: a tap on one page never drops a tap on another.
+        noMultipleClicks: createClickGuard(platform.clock),
         setTitle(text) {
           ;(entry as PageEntry).title = text
           if (nav.top() === entry) platform.ui.setTitle(text)

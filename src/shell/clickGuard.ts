@@ -1,19 +1,25 @@
 import type { Clock } from '../ground/platform'
 
 /**
- * Taps closer than this to the previous guarded tap are dropped. Long enough to
- * swallow a double tap or a bounce, short enough that a deliberate retry works.
+ * A tap on a control closer than this to that control's previous guarded tap
+ * is dropped. Long enough to swallow a double tap or a bounce, short enough
+ * that a deliberate retry works.
  */
 export const CLICK_GUARD_MS = 800
 
-export type ClickGuard = <A extends unknown[]>(handler: (...args: A) => unknown, ...args: A) => void
+/**
+ * Runs `handler` unless the same control went through the guard too recently.
+ * `control` names the control within its page ("buy", "detail:12"): a tap on
+ * one control never drops a tap on another.
+ */
+export type ClickGuard = (control: string, handler: () => unknown) => void
 
 export function createClickGuard(clock: Pick<Clock, 'now'>, intervalMs = CLICK_GUARD_MS): ClickGuard {
-  let last = -Infinity
-  return (handler, ...args) => {
+  const last = new Map<string, number>()
+  return (control, handler) => {
     const now = clock.now()
-    if (now - last < intervalMs) return
-    last = now
-    void handler(...args)
+    if (now - (last.get(control) ?? -Infinity) < intervalMs) return
+    last.set(control, now)
+    void handler()
   }
 }

@@ -64,6 +64,8 @@ export class FakePlatform implements Platform {
   readonly uploads: UploadCall[] = []
   readonly opened: string[] = []
   readonly installers: string[] = []
+  /** How a handed-over installer ends; tests hold or fail it. */
+  installAnswer: () => Promise<void> = async () => {}
   readonly clipboard: string[] = []
   readonly previews: { urls: string[]; current: number }[] = []
   /** Every hand-off to a payment provider, in order. */
@@ -172,6 +174,7 @@ export class FakePlatform implements Platform {
     },
     installUpdate: (url: string) => {
       this.installers.push(url)
+      return this.installAnswer()
     },
     hideKeyboard: () => {},
     exit: () => {

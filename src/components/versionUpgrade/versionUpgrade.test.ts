@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, nextTick, reactive } from 'vue'
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
+import { createTestApp } from '../../../tests/support/testApp'
 import { appContextKey } from '../../shell/bindPage'
 import VersionUpgrade from './versionUpgrade.vue'
 import { releaseVersionsForTests } from './model'
@@ -35,5 +36,24 @@ describe('versionUpgrade', () => {
     await nextTick()
     expect(w.find('.settings [role="dialog"]').exists()).toBe(true)
     expect(w.find('.launch [role="dialog"]').exists()).toBe(false)
+  })
+
+  it('shows the download under way while the platform hands it over, then that it runs', async () => {
+    const t = createTestApp()
+    let handOver = () => {}
+    t.platform.installAnswer = () => new Promise<void>((resolve) => (handOver = resolve))
+    const w = mount(VersionUpgrade, {
+      props: { version: '9.9.1', url: 'https://dl.test/app.apk', content: ['快了'], chang: 1 },
+      global: { provide: { [appContextKey as symbol]: t.app.ctx } },
+    })
+    await w.get('.upgrade-go').trigger('click')
+    expect(w.text()).toContain('正在打开下载…')
+    expect(t.platform.installers).toEqual(['https://dl.test/app.apk'])
+    handOver()
+    await flushPromises()
+    expect(w.text()).toContain('下载已在浏览器中开始')
+    await w.get('.upgrade-go').trigger('click')
+    expect(w.find('[role="dialog"]').exists()).toBe(false)
+    w.unmount()
   })
 })

@@ -122,14 +122,14 @@ export default class BuyOrdersPage extends PageModel {
   }
 
   openDetail(order: Order): void {
-    this.ctx.noMultipleClicks(() => this.go(buildTarget(DETAIL_PAGE, { id: order.id })))
+    this.ctx.noMultipleClicks(`detail:${order.id}`, () => this.go(buildTarget(DETAIL_PAGE, { id: order.id })))
   }
 
   /** "去支付": the confirmation pays the order waiting for this goods; without the goods, the detail. */
   toPay(order: Order): void {
     const goodsId = order.order_goods?.[0]?.goods_id
     const target = goodsId === undefined || goodsId === '' ? buildTarget(DETAIL_PAGE, { id: order.id }) : buildTarget(CONFIRM_PAGE, { goodsId })
-    this.ctx.noMultipleClicks(() => this.go(target))
+    this.ctx.noMultipleClicks(`pay:${order.id}`, () => this.go(target))
   }
 
   /** "删除": cancels an unpaid order or removes a closed one, after a confirmation. */

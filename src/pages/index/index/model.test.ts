@@ -5,6 +5,7 @@ import type { Envelope, SentRequest } from '../../../../tests/support/fakePlatfo
 import { createTestApp, flush, type TestApp } from '../../../../tests/support/testApp'
 import type HomePage from './model'
 import { REFRESH_CLOSE_MS } from './model'
+import { RegionPicker } from '../../../components/serverRegion/model'
 
 const DECORATION = '/shopapi/DecorateTheme/index'
 const CATEGORY = '/shopapi/goods_category/lists'
@@ -277,6 +278,37 @@ describe('game tab row', () => {
 })
 
 describe('goods answers', () => {
+  it.each<[string, unknown, RegionTree['search']['val']]>([
+    ['no extend: no regions of the game before', undefined, []],
+    ['an extend without a search block', { foo: 1 }, []],
+    ['regions that are no list', { search: { name: { name: '区服', py: 'qufu' }, val: { id: 1 } } }, []],
+    [
+      'entries without an id or with a bad server list are mended',
+      { search: { name: { name: '区服', py: 'qufu' }, val: [{ name: '无号' }, { id: 7, name: '七区', sub: 'x' }, { id: 8, name: '八区', sub: [{ id: 81, name: '八一' }, null] }] } },
+      [
+        { id: 7, name: '七区', sub: [] },
+        { id: 8, name: '八区', sub: [{ id: 81, name: '八一' }] },
+      ],
+    ],
+  ])('the region tree of the next answer is checked: %s', async (_, extend, regions) => {
+    const page = await startHome()
+    expect(page.extend).toEqual(tree)
+    t.platform.respond(GOODS, { code: 1, data: { lists: [goods(9)], count: 1, ...(extend === undefined ? {} : { extend }) } })
+    page.tabTap(1)
+    await flush()
+    expect(page.extend.search.val).toEqual(regions)
+  })
+
+  it('a region confirmed after a malformed answer does not throw', async () => {
+    const page = await startHome()
+    t.platform.respond(GOODS, { code: 1, data: { lists: [goods(9)], count: 1, extend: { search: { val: [{ id: 3, name: '三区' }] } } } })
+    page.tabTap(1)
+    await flush()
+    const picker = new RegionPicker()
+    picker.tapRegion(0)
+    expect(picker.confirm(page.extend)).toEqual({ sid: ':3', key: '', id: 3, name: '三区' })
+  })
+
   it('an empty answer shows the empty state and the next non-empty one hides it', async () => {
     const page = await startHome()
     t.platform.respond(GOODS, { code: 1, data: { lists: [], extend: tree, count: 0 } })

@@ -10,7 +10,7 @@ import {
   type GoodsFilterState,
 } from '../../../components/screen/goodsQuery'
 import { screensing } from '../../../components/screen/model'
-import { emptyRegionTree } from '../../../components/serverRegion/model'
+import { emptyRegionTree, regionTreeOf } from '../../../components/serverRegion/model'
 import type {
   AttrFilter,
   AttrGroup,
@@ -215,7 +215,7 @@ export default class HomePage extends PageModel implements GoodsFilterState {
     this.goodsStatus = 'ready'
     const lists = Array.isArray(answer?.lists) ? answer.lists : []
     this.goodList = lists
-    if (answer?.extend) this.extend = answer.extend
+    this.extend = regionTreeOf(answer?.extend)
     this.noneData = lists.length === 0
     this.showfalg = true
   }

@@ -95,7 +95,7 @@ export default class GoodsDetailPage extends PageModel {
 
   /** "提交": a double tap must not send the offer twice. */
   submitReduction(): void {
-    this.ctx.noMultipleClicks(() => this.sendReduction())
+    this.ctx.noMultipleClicks('submitReduction', () => this.sendReduction())
   }
 
   private async sendReduction(): Promise<void> {
@@ -125,7 +125,7 @@ export default class GoodsDetailPage extends PageModel {
 
   /** "立即购买": a double tap must not open the order screen twice. */
   buy(): void {
-    this.ctx.noMultipleClicks(() => this.checkBuy())
+    this.ctx.noMultipleClicks('buy', () => this.checkBuy())
   }
 
   private async checkBuy(): Promise<void> {

@@ -123,6 +123,29 @@ describe('request fields', () => {
     ])
   })
 
+  it('the search button and the confirm key ask nothing more for the text already loaded as typed', async () => {
+    await openList()
+    list.searchInputs('王者')
+    await flush()
+    list.searchSubmit('王者')
+    list.searchSubmit('王者')
+    await flush()
+    expect(sent().slice(1).map((b) => b?.keyword)).toEqual(['王者'])
+  })
+
+  it('the search button asks again after a failed load, and for a text that was not typed', async () => {
+    await openList()
+    t.platform.respond(LISTS, () => Promise.reject(new NetworkError('网络不可用')))
+    list.searchInputs('王者')
+    await flush()
+    t.platform.respond(LISTS, answer(page(2)))
+    list.searchSubmit('王者')
+    list.searchSubmit('和平')
+    await flush()
+    expect(sent().slice(1).map((b) => b?.keyword)).toEqual(['王者', '王者', '和平'])
+    expect(list.goodList).toHaveLength(2)
+  })
+
   it('the second page carries the same search text, region and sort as the first', async () => {
     await openList()
     list.searchInputs('号')
@@ -148,6 +171,20 @@ describe('request fields', () => {
 })
 
 describe('first page', () => {
+  it.each<[string, unknown]>([
+    ['no extend', undefined],
+    ['an extend without regions', { search: null }],
+    ['a region list that is not a list', { search: { name: { name: '区服', py: 'qufu' }, val: 'x' } }],
+  ])('an answer with %s leaves no regions of the game before', async (_, extend) => {
+    t.platform.respond(LISTS, answer(page(1)))
+    await openList()
+    expect(list.extend).toEqual(tree)
+    t.platform.respond(LISTS, { code: 1, data: { lists: page(1), count: 1, ...(extend === undefined ? {} : { extend }) } })
+    list.searchInputs('a')
+    await flush()
+    expect(list.extend.search.val).toEqual([])
+  })
+
   it('replaces the list and takes extend and count; the filter groups load beside it, all folded and unchosen', async () => {
     t.platform.respond(CATEGORY, {
       code: 1,

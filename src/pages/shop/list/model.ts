@@ -10,7 +10,7 @@ import {
   goodsQueryFields,
   type GoodsFilterState,
 } from '../../../components/screen/goodsQuery'
-import { emptyRegionTree } from '../../../components/serverRegion/model'
+import { emptyRegionTree, regionTreeOf } from '../../../components/serverRegion/model'
 import { PageModel } from '../../../shell/pageModel'
 import { buildTarget, type Query } from '../../../shell/query'
 import type { AttrFilter, AttrGroup, Goods, GoodsListAnswer, RegionChoice, RegionTree, SortChoice } from '../../../utils/records'
@@ -120,7 +120,7 @@ export default class GoodsListPage extends PageModel implements GoodsFilterState
   async getGoodsList(): Promise<void> {
     const answer = await this.goods.reload()
     if (!answer) return
-    this.extend = answer.extend?.search ? answer.extend : emptyRegionTree()
+    this.extend = regionTreeOf(answer.extend)
     this.count = String(answer.count ?? '')
     this.showNotice()
   }
@@ -159,6 +159,15 @@ export default class GoodsListPage extends PageModel implements GoodsFilterState
   searchInputs(text: string): void {
     this.keyword = text
     void this.getGoodsList()
+  }
+
+  /**
+   * The search button or the keyboard's confirm key. Each keystroke has loaded
+   * its text already, so only a new text or a failed load asks again.
+   */
+  searchSubmit(text: string): void {
+    if (text !== this.keyword) this.searchInputs(text)
+    else if (this.goods.state === 'error') void this.getGoodsList()
   }
 
   openRegion(): void {

@@ -105,7 +105,7 @@ export default class OrderDetailPage extends PageModel {
   pay(): void {
     const goodsId = this.goods[0]?.goods_id
     if (goodsId === undefined) return
-    this.ctx.noMultipleClicks(() =>
+    this.ctx.noMultipleClicks('pay', () =>
       this.ctx.nav.open(buildTarget(CONFIRM_PAGE, { goodsId })).catch((err: unknown) => showFailure(this.ctx.ui, err)),
     )
   }
