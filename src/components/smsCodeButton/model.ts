@@ -37,7 +37,7 @@ export class SmsCodeButton {
   ) {}
 
   tap(): void {
-    this.ctx.noMultipleClicks(() => this.ask())
+    this.ctx.noMultipleClicks('smsCode', () => this.ask())
   }
 
   async ask(): Promise<void> {
