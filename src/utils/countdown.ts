@@ -51,6 +51,12 @@ export class Countdowns {
     return formatHms(this.remaining(key))
   }
 
+  /** Runs the timer again after a stop, keeping every deadline. */
+  resume(): void {
+    this.now = this.clock.now()
+    this.schedule()
+  }
+
   stop(): void {
     this.clock.clearTimeout(this.timer)
     this.timer = null

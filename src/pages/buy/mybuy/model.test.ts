@@ -158,6 +158,18 @@ describe('rows', () => {
     expect(vi.getTimerCount()).toBe(0)
   })
 
+  it('count-downs pause while another page is on top and run on when the reload fails', async () => {
+    pages = { all: [[order({ id: 50, order_status: 0, surplus: 90 })]] }
+    const page = await openList()
+    await t.open('/pages/coupon/coupon')
+    vi.advanceTimersByTime(10_000)
+    t.platform.respond(LISTS, () => Promise.reject(new NetworkError('网络连接失败')))
+    await t.app.nav.back(1)
+    await t.settle()
+    vi.advanceTimersByTime(1000)
+    expect(page.countdownText(page.data[0])).toBe('00:01:19')
+  })
+
   it('opens the detail and pays through the confirmation of the order goods', async () => {
     pages = { all: [[order({ id: 9, order_status: 0, surplus: 60, btn: { cancel_btn: 1, pay_btn: 1 } })]] }
     const page = await openList()

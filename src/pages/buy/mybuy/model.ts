@@ -74,6 +74,8 @@ export default class BuyOrdersPage extends PageModel {
   }
 
   onShow(): void {
+    // The rows shown keep counting while the new first page is asked for (or if it fails).
+    this.countdowns.resume()
     void this.getorder()
   }
 
