@@ -4,6 +4,11 @@ import { API, expectAccessible, resetSandbox, signInStored, watchConsole } from 
 
 const SHOTS = 'docs/screens'
 
+/** Screens are photographed for the README only when asked: a run must not rewrite them. */
+async function screenshot(page: Page, name: string) {
+  if (process.env.UPDATE_SCREENS) await page.screenshot({ path: `${SHOTS}/${name}.png` })
+}
+
 test.beforeEach(async ({ request }) => {
   await resetSandbox(request)
 })
@@ -62,7 +67,7 @@ test('register with the SMS code, sign in with the new password, and the my page
   const code = await askCode(page, request, mobile)
   await front(page).getByPlaceholder('请输入验证码').fill(code)
   await front(page).getByPlaceholder('请输入密码').first().fill('secret88')
-  await page.screenshot({ path: `${SHOTS}/register.png` })
+  await screenshot(page, 'register')
   await expectAccessible(page, 'registration counting down')
   await register.click()
   // only the confirmation is missing now
@@ -92,7 +97,7 @@ test('code login: the count-down runs after the code is sent, and the code signs
   const code = await askCode(page, request, DEMO_PHONE)
   await expect(front(page).getByRole('button', { name: /重新获取\((59|60)s\)/ })).toBeVisible()
   await front(page).getByPlaceholder('请输入验证码').fill(code)
-  await page.screenshot({ path: `${SHOTS}/code-login.png` })
+  await screenshot(page, 'code-login')
   await expectAccessible(page, 'code login counting down')
 
   await front(page).getByRole('button', { name: '立即登录' }).click()
@@ -133,7 +138,7 @@ test('settings: picture, nickname and sex change, and the my page shows them', a
   await myPage(page).getByRole('button', { name: '设置' }).click()
   await expect(page).toHaveURL(/pages\/my\/userInfo/)
   await expect(front(page).getByText('未实名')).toBeVisible()
-  await page.screenshot({ path: `${SHOTS}/settings.png` })
+  await screenshot(page, 'settings')
   await expectAccessible(page, 'settings')
 
   const chooser = page.waitForEvent('filechooser')
@@ -228,7 +233,7 @@ test('logout: the login is the only page, the store forgets the sign-in, the my 
   await front(page).getByRole('button', { name: '我的' }).click()
   await expect(front(page).getByText('ID： VN')).toBeVisible()
   await expect(toast(page, '登录成功')).toBeHidden()
-  await page.screenshot({ path: `${SHOTS}/my.png` })
+  await screenshot(page, 'my')
   await front(page).getByRole('button', { name: '设置' }).click()
   await front(page).getByRole('button', { name: '退出登录' }).click()
   await expect(page.getByText('确定要退出登录')).toBeVisible()
@@ -246,7 +251,7 @@ test('logout: the login is the only page, the store forgets the sign-in, the my 
   await expect(front(page).getByText('请登录')).toBeVisible()
   await expect(front(page).getByText('ID： ***')).toBeVisible()
   await expect(front(page).getByRole('button', { name: /0\.00\s*余额/ })).toBeVisible()
-  await page.screenshot({ path: `${SHOTS}/my-signed-out.png` })
+  await screenshot(page, 'my-signed-out')
   await expectAccessible(page, 'my page signed out')
   expect(centreAsked).toBe(false)
 })
@@ -305,7 +310,7 @@ test('signed in, the my page entries open their screens; the agreement shows ser
   await expect(page).toHaveURL(/getServiceAgreement\?type=1/)
   await expect(front(page).locator('.system-bar')).toContainText('Varnolo用户服务协议')
   await expect(front(page).getByText('一、账号注册')).toBeVisible()
-  await page.screenshot({ path: `${SHOTS}/agreement.png` })
+  await screenshot(page, 'agreement')
   await expectAccessible(page, 'service agreement')
   // a link in the document opens outside the app
   const outside = page.context().waitForEvent('request', (r) => r.url().includes('/rules/compensation'))
