@@ -395,6 +395,14 @@ describe('popups, layout and navigation', () => {
     expect([list.topheight, list.height]).toEqual([96, 692])
   })
 
+  it('the floating button opens the customer-service chat without a goods', async () => {
+    await openList()
+    list.toService()
+    await t.settle()
+    expect(t.topPath()).toBe('/pages/msg/service')
+    expect(t.app.nav.top()?.query).toEqual({ kefu_id: '1' })
+  })
+
   it('a card opens the detail with its id, and the back arrow goes back one page', async () => {
     t.platform.respond('/shopapi/goods/detail', { code: 1, data: { name: 'x' } })
     await t.open('/pages/shop/detile?id=1')

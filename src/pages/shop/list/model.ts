@@ -15,6 +15,7 @@ import { PageModel } from '../../../shell/pageModel'
 import { buildTarget, type Query } from '../../../shell/query'
 import type { AttrFilter, AttrGroup, Goods, GoodsListAnswer, RegionChoice, RegionTree, SortChoice } from '../../../utils/records'
 import { showFailure } from '../../../utils/failure'
+import { SERVICE_AGENT_ID } from '../detile/model'
 import { PagedList, type ListLoadState } from '../../../utils/pagedList'
 import type { ScreenStatus } from '../../../utils/screenStatus'
 
@@ -22,6 +23,7 @@ export const NOTICE_MS = 3000
 export const REFRESH_CLOSE_MS = 1500
 export const SEARCH_HINT = '元神｜王者荣耀｜和平精英'
 const DETAIL_PAGE = '/pages/shop/detile'
+const SERVICE_PAGE = '/pages/msg/service'
 
 /** One game's goods, page by page, under search text, region, sort and attributes. */
 export default class GoodsListPage extends PageModel implements GoodsFilterState {
@@ -222,6 +224,11 @@ export default class GoodsListPage extends PageModel implements GoodsFilterState
 
   back(): Promise<void> {
     return this.ctx.nav.back(1)
+  }
+
+  /** The floating button: the customer-service chat, about no goods in particular. */
+  toService(): void {
+    this.ctx.nav.open(buildTarget(SERVICE_PAGE, { kefu_id: SERVICE_AGENT_ID })).catch((err: unknown) => showFailure(this.ctx.ui, err))
   }
 
   private showNotice(): void {
