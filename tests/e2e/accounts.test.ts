@@ -29,9 +29,9 @@ const stored = (page: Page, key: string) =>
 const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text })
 
 /** The page in front; pages below it stay in the document, hidden. */
-const front = (page: Page) => page.locator('section.page:visible')
+const front = (page: Page) => page.locator('div.page:visible')
 
-const myPage = (page: Page) => page.locator('section.page[data-route="/pages/my/my"]')
+const myPage = (page: Page) => page.locator('div.page[data-route="/pages/my/my"]')
 
 /** Starts the app afresh at a page, as opening its address does. */
 async function startAt(page: Page, target: string) {

@@ -80,6 +80,7 @@ test('by keyboard alone: tab bar → buy tab → a letter → a game → region 
   await tabTo(page, region.getByRole('radio', { name: '玄武服' }))
   await page.keyboard.press('Space')
   await expectAccessible(page, 'region popup by keyboard')
+  if (process.env.UPDATE_SCREENS) await page.screenshot({ path: 'docs/screens/keyboard-region-popup.png' })
   await tabTo(page, region.getByRole('button', { name: '确认' }))
   await page.keyboard.press('Enter')
   await expect(region).toBeHidden()
