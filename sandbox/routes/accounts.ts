@@ -228,7 +228,8 @@ export function accountRoutes(op: OpRegistrar, ctx: SandboxContext): void {
     if (!/^\d{17}[\dXx]$/.test(card)) refuse('身份证号格式不正确')
     if (user.real_name) refuse('您已完成实名认证')
     db.prepare('UPDATE users SET real_name = ?, id_card = ? WHERE id = ?').run(name, card.toUpperCase(), user.id)
-    return []
+    // Who was verified, for the result screen; the full number never leaves the server.
+    return { real_name: maskText(name, 1, 0), id_card: maskText(card.toUpperCase(), 3, 4) }
   })
 
   op.user('GET', '/shopapi/user/centre', ({ user, base }) => {

@@ -9,7 +9,7 @@ import { LocalStore } from './localStore'
 import { Navigator, type NavigatorDeps, type PageEntry } from './navigator'
 import { UnavailablePage, type PageModelClass } from './pageModel'
 import type { Platform } from '../ground/platform'
-import { ENTRY_PAGE, findRoute, isQuit, isTabPage, type Route } from './routes'
+import { ENTRY_PAGE, LOGIN_PAGE, REAL_NAME_PAGE, findRoute, isQuit, isTabPage, type Route } from './routes'
 import { launch } from './startup'
 
 /** Finds the model class of a route; null when the screen is not built. */
@@ -89,6 +89,7 @@ export function createApp(options: CreateAppOptions): App {
     clock: platform.clock,
     open: (path) => void nav.open(path).catch(() => undefined),
     topPath: () => nav.topPath(),
+    pages: { login: LOGIN_PAGE, realName: REAL_NAME_PAGE },
   })
   const api = createApi(client.request)
   const upgrade = wrap<UpgradeOffer>(toUpgradeOffer(null))

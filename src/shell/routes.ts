@@ -42,7 +42,7 @@ export const routes: readonly Route[] = [
   row('/pages/sell/afterSale', '我的售后', 'system'),
   row('/pages/buy/mybuy', '买号订单', 'system'),
   row('/pages/autonym/autonym', '实名认证', 'own'),
-  row('/pages/autonym/suss', '实名认证', 'system'),
+  row('/pages/autonym/suss', '实名认证', 'system', ['name', 'card']),
   row('/pages/shop/orderConfirmation', '提交订单', 'system', ['goodsId']),
   row('/pages/shop/orderdetile', '订单详情', 'system', ['id']),
   row('/pages/msg/msg', '', 'own', [], true),
@@ -70,8 +70,6 @@ export const routes: readonly Route[] = [
 ]
 
 export const ENTRY_PAGE = routes[0].path
-export const LOGIN_PAGE = '/pages/login/PasswordLogin'
-export const REAL_NAME_PAGE = '/pages/autonym/autonym'
 
 /** The tab pages in tab order; exactly these carry isQuit. */
 export const TAB_PAGES = [
@@ -83,6 +81,18 @@ export const TAB_PAGES = [
 ] as const
 
 export type TabPath = (typeof TAB_PAGES)[number]
+
+export const [HOME_TAB, BUY_TAB, SELL_TAB, MSG_TAB, MY_TAB] = TAB_PAGES
+
+// Pages that several screens (or the request client) open; each is a row of the table above.
+export const LOGIN_PAGE = '/pages/login/PasswordLogin'
+export const REAL_NAME_PAGE = '/pages/autonym/autonym'
+export const REAL_NAME_DONE_PAGE = '/pages/autonym/suss'
+export const GOODS_LIST_PAGE = '/pages/shop/list'
+export const GOODS_DETAIL_PAGE = '/pages/shop/detile'
+export const ORDER_CONFIRM_PAGE = '/pages/shop/orderConfirmation'
+export const ORDER_DETAIL_PAGE = '/pages/shop/orderdetile'
+export const SERVICE_CHAT_PAGE = '/pages/msg/service'
 
 const byPath = new Map(routes.map((r) => [r.path, r]))
 

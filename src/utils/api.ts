@@ -37,7 +37,7 @@ export function createApi(request: RequestFn) {
     info: get<None, R.UserAccountInfo>('/shopapi/user/info'),
     setInfo: post<{ field: 'avatar' | 'nickname' | 'sex'; value: string | number }, unknown>('/shopapi/user/setInfo'),
     logout: post<None, unknown>('/shopapi/login/logout'),
-    user_real: post<{ name: string; card: string }, unknown>('/shopapi/user/user_real'),
+    user_real: post<{ name: string; card: string }, R.RealNameResult>('/shopapi/user/user_real'),
     centre: get<None, R.UserCentre>('/shopapi/user/centre'),
     appuplod: post<None, R.AppVersionInfo>('/index/index/appuplod'),
 

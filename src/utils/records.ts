@@ -17,6 +17,12 @@ export interface UserInfo {
   [field: string]: unknown
 }
 
+/** The answer of `user_real`; a server may add the verified identity, masked. */
+export interface RealNameResult {
+  real_name?: string
+  id_card?: string
+}
+
 export interface UserCentre {
   avatar: string
   nickname: string
@@ -27,6 +33,9 @@ export interface UserCentre {
   buyer: number | string
   seller: number | string
   is_real: number | string
+  /** Not promised: a server may send the verified identity, masked. */
+  real_name?: string
+  id_card?: string
   mobile: string
   sex: number | string
 }

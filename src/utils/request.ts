@@ -28,6 +28,8 @@ export interface RequestDeps {
   open(path: string): void
   /** The path of the page on top of the stack. */
   topPath(): string | undefined
+  /** The route table's sign-in and real-name pages, opened after -1 and -2. */
+  pages: { login: string; realName: string }
 }
 
 export interface RequestClient {
@@ -49,8 +51,6 @@ export class UploadError extends Error {
   }
 }
 
-const LOGIN_PAGE = '/pages/login/PasswordLogin'
-const REAL_NAME_PAGE = '/pages/autonym/autonym'
 
 /** Only numbers and numeric text are codes; anything else is an answer without a meaning. */
 export function envelopeCode(value: unknown): number | null {
@@ -99,7 +99,7 @@ export function createRequestClient(deps: RequestDeps): RequestClient {
     deps.ui.toast('登录超时')
     deps.clock.setTimeout(() => {
       expiryPending = false
-      if (deps.topPath() !== LOGIN_PAGE) deps.open(LOGIN_PAGE)
+      if (deps.topPath() !== deps.pages.login) deps.open(deps.pages.login)
       deps.store.clear()
     }, REDIRECT_DELAY_MS)
   }
@@ -134,7 +134,7 @@ export function createRequestClient(deps: RequestDeps): RequestClient {
       signInExpired()
     } else if (code === -2) {
       if (msg) deps.ui.toast(msg)
-      deps.clock.setTimeout(() => deps.open(REAL_NAME_PAGE), REDIRECT_DELAY_MS)
+      deps.clock.setTimeout(() => deps.open(deps.pages.realName), REDIRECT_DELAY_MS)
     }
     // Settled as a failure the screen can see; what the user is told has been shown above.
     throw new Refusal(code, msg || `code ${String(envelope.code)}`)

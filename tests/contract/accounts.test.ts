@@ -154,10 +154,10 @@ describe('phone binding', () => {
 })
 
 describe('profile and real name', () => {
-  it('verifies a legal name once; the centre then shows it masked', async () => {
+  it('verifies a legal name once, answering who was verified masked; the centre then shows it masked', async () => {
     const token = await t.signIn(DEMO_PHONE, DEMO_PASSWORD)
     expect(await t.attempt(token, (api) => api.user_real({ name: '张三', card: '1234' }))).toMatchObject({ toast: '身份证号格式不正确' })
-    await t.api(token).user_real({ name: '张三丰', card: '11010119900307123x' })
+    expect(await t.api(token).user_real({ name: '张三丰', card: '11010119900307123x' })).toEqual({ real_name: '张**', id_card: '110***********123X' })
     const centre = await t.api(token).centre({})
     expect(centre).toMatchObject({ is_real: 1, real_name: '张**', id_card: '110***********123X' })
     expect(JSON.stringify(centre)).not.toContain('1101011990')

@@ -58,8 +58,8 @@ test('an expired sign-in shows "登录超时" once and opens one login page with
       localStorage.setItem('userInfo', JSON.stringify({ token: 'not-a-real-token', user_id: 1 }))
     }
   })
-  // the success screen asks for the personal centre, which needs a sign-in
-  await page.goto('/#/pages/autonym/suss')
+  // the my tab asks for the personal centre, which needs a sign-in
+  await page.goto('/#/pages/my/my')
   await expect(page.getByText('登录超时')).toBeVisible()
   await expect(page).toHaveURL(/#\/pages\/login\/PasswordLogin/)
   await expect(page.getByRole('button', { name: '立即登录' })).toHaveCount(1)
@@ -82,10 +82,13 @@ test('real-name verification: the form checks its fields, then the success scree
   await page.getByPlaceholder('请输入身份证号').fill(card)
   await submit.click()
   await expect(page.getByText('认证成功')).toBeVisible()
-  await expect(page).toHaveURL(/#\/pages\/autonym\/suss$/)
+  // the sandbox answers who was verified, masked; only that travels in the address
+  await expect(page).toHaveURL(/#\/pages\/autonym\/suss\?/)
   await expect(page.getByText('张**')).toBeVisible()
+  await expect(page.getByText('110***********002X')).toBeVisible()
   await expectAccessible(page, 'real-name success')
   expect(await page.content()).not.toContain(card)
+  expect(page.url()).not.toContain(card)
 
   // the sandbox now treats the demo user as verified
   const token = JSON.parse((await page.evaluate(() => localStorage.getItem('token'))) ?? '""')

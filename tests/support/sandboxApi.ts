@@ -3,6 +3,7 @@ import { startSandbox, type RunningSandbox, type SandboxOptions } from '../../sa
 import { createFetchHttp } from '../../src/platform/fetchHttp'
 import { Refusal, type PickedFile } from '../../src/ground/platform'
 import { LocalStore } from '../../src/shell/localStore'
+import { LOGIN_PAGE, REAL_NAME_PAGE } from '../../src/shell/routes'
 import { createApi, type Api } from '../../src/utils/api'
 import { createRequestClient } from '../../src/utils/request'
 import { MemoryStorage } from './fakePlatform'
@@ -59,6 +60,7 @@ function clientFor(url: string, token: string, hooks: { toast?: (t: string) => v
     },
     open: (path) => hooks.open?.(path),
     topPath: () => undefined,
+    pages: { login: LOGIN_PAGE, realName: REAL_NAME_PAGE },
   })
   return { client, store }
 }

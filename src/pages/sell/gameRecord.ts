@@ -1,6 +1,5 @@
 import type { Category } from '../../utils/records'
 
-export const SELL_TAB = '/pages/sell/sell'
 /** The field of the game record that names the field holding the chosen area or server. */
 export const REGION_KEY = 'regionKey'
 

@@ -1,4 +1,4 @@
-import type { TabPath } from '../../../shell/routes'
+import { BUY_TAB, HOME_TAB, MSG_TAB, MY_TAB, SELL_TAB, type TabPath } from '../../../shell/routes'
 
 export type TabKey = 'index' | 'buy' | 'sell' | 'msg' | 'my'
 
@@ -9,11 +9,11 @@ export interface TabItem {
 }
 
 export const TAB_ITEMS: readonly TabItem[] = [
-  { key: 'index', text: '首页', route: '/pages/index/index' },
-  { key: 'buy', text: '买号', route: '/pages/buy/buy' },
-  { key: 'sell', text: '卖号', route: '/pages/sell/sell' },
-  { key: 'msg', text: '消息', route: '/pages/msg/msg' },
-  { key: 'my', text: '我的', route: '/pages/my/my' },
+  { key: 'index', text: '首页', route: HOME_TAB },
+  { key: 'buy', text: '买号', route: BUY_TAB },
+  { key: 'sell', text: '卖号', route: SELL_TAB },
+  { key: 'msg', text: '消息', route: MSG_TAB },
+  { key: 'my', text: '我的', route: MY_TAB },
 ]
 
 /** A tap either switches tab or, on the host's own item, scrolls the host to its top. */

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, flush, type TestApp } from '../../../../tests/support/testApp'
 import type AutonymPage from './model'
 import type AutonymSuccessPage from '../suss/model'
-import { mask } from '../suss/model'
+import { mask } from '../../../utils/identity'
 
 const REAL = '/shopapi/user/user_real'
 const CENTRE = '/shopapi/user/centre'
@@ -55,12 +55,25 @@ describe('verification form', () => {
 })
 
 describe('success screen', () => {
-  it('shows the verified identity masked, never whole', async () => {
-    t.platform.respond(CENTRE, { code: 1, data: { real_name: '张小三', id_card: '11010519491231002X' } })
+  it('shows the identity masked when the verification answer carries it, and asks the server nothing', async () => {
+    t.platform.respond(REAL, { code: 1, data: { real_name: '张小三', id_card: '11010519491231002X' } })
+    const form = await t.open<AutonymPage>('/pages/autonym/autonym')
+    Object.assign(form, { name: '张小三', card: '11010519491231002X' })
+    await form.submit()
+    await t.settle()
+    const page = t.top<AutonymSuccessPage>()
+    expect([page.name, page.card]).toEqual(['张**', '110***********002X'])
+    expect(JSON.stringify(t.app.nav.top()?.query)).not.toContain('11010519491231002X')
+    expect(t.platform.requestsTo(CENTRE)).toHaveLength(0)
+  })
+
+  it('against a server that sends no identity it shows none, and asks nothing', async () => {
+    await flush()
+    const before = t.platform.requests.length
     const page = await t.open<AutonymSuccessPage>('/pages/autonym/suss')
     await flush()
-    expect(page.name).toBe('张**')
-    expect(page.card).toBe('110***********002X')
+    expect([page.name, page.card]).toEqual(['', ''])
+    expect(t.platform.requests).toHaveLength(before)
   })
 
   it.each([

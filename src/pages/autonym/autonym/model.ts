@@ -1,5 +1,8 @@
 import { PageModel } from '../../../shell/pageModel'
+import { buildTarget } from '../../../shell/query'
+import { REAL_NAME_DONE_PAGE } from '../../../shell/routes'
 import { showFailure } from '../../../utils/failure'
+import { maskedIdentity } from '../../../utils/identity'
 
 export default class AutonymPage extends PageModel {
   name = ''
@@ -15,9 +18,9 @@ export default class AutonymPage extends PageModel {
       return
     }
     try {
-      await this.ctx.api.user_real({ name: this.name, card: this.card })
-      // The name and number stay here: they never travel in an address.
-      void this.ctx.nav.open('/pages/autonym/suss')
+      const answer = await this.ctx.api.user_real({ name: this.name, card: this.card })
+      // Only what the server sent travels on, masked; the typed name and number stay here.
+      void this.ctx.nav.open(buildTarget(REAL_NAME_DONE_PAGE, { ...maskedIdentity(answer) }))
     } catch (err) {
       showFailure(this.ctx.ui, err)
     }

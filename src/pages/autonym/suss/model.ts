@@ -1,29 +1,24 @@
 import { PageModel } from '../../../shell/pageModel'
+import { MY_TAB } from '../../../shell/routes'
+import type { Query } from '../../../shell/query'
+import { mask } from '../../../utils/identity'
 
-/** Masks all but the first and last characters, so a success screen never shows the full value. */
-export function mask(text: string, keepStart: number, keepEnd: number): string {
-  const chars = Array.from(text)
-  if (chars.length <= keepStart + keepEnd) return chars.map((c, i) => (i === 0 ? c : '*')).join('')
-  return chars.map((c, i) => (i < keepStart || i >= chars.length - keepEnd ? c : '*')).join('')
-}
-
+/**
+ * The verification result. It asks the server nothing: the page that opened it
+ * passes the masked name and card number when the server sent them.
+ */
 export default class AutonymSuccessPage extends PageModel {
-  /** The verified identity, masked; empty until the centre answers. */
+  /** The verified identity, masked; empty when none was passed (the rows then say "已认证"). */
   name = ''
   card = ''
 
-  onLoad(): void {
-    void this.ctx.api.centre({}).then(
-      (centre) => {
-        const c = centre as unknown as { real_name?: string; id_card?: string }
-        if (c.real_name) this.name = mask(String(c.real_name), 1, 0)
-        if (c.id_card) this.card = mask(String(c.id_card), 3, 4)
-      },
-      () => undefined,
-    )
+  onLoad(query: Query): void {
+    // Masked again: a value in an address is never shown whole.
+    if (query.name) this.name = mask(query.name, 1, 0)
+    if (query.card) this.card = mask(query.card, 3, 4)
   }
 
   backHome(): void {
-    void this.ctx.nav.switchTab('/pages/my/my')
+    void this.ctx.nav.switchTab(MY_TAB)
   }
 }

@@ -1,8 +1,8 @@
 import { GameDirectoryTab } from '../../../components/gameDirectory/model'
 import { buildTarget } from '../../../shell/query'
 import type { Category } from '../../../utils/records'
+import { GOODS_LIST_PAGE } from '../../../shell/routes'
 
-export const GOODS_LIST_PAGE = '/pages/shop/list'
 
 export default class BuyPage extends GameDirectoryTab {
   readonly currentPage = 'buy' as const

@@ -6,6 +6,7 @@ import { showFailure } from '../../../utils/failure'
 import { PagedList } from '../../../utils/pagedList'
 import type { Id, Lists, Order } from '../../../utils/records'
 import type { ScreenStatus } from '../../../utils/screenStatus'
+import { ORDER_CONFIRM_PAGE, ORDER_DETAIL_PAGE } from '../../../shell/routes'
 
 export const ORDER_TABS = [
   { name: '全部', type: 'all' },
@@ -15,8 +16,6 @@ export const ORDER_TABS = [
   { name: '已完成', type: 'finish' },
 ] as const
 
-export const DETAIL_PAGE = '/pages/shop/orderdetile'
-export const CONFIRM_PAGE = '/pages/shop/orderConfirmation'
 
 const STATE_LABELS: Record<number, string> = { 0: '待付款', 1: '待发货', 2: '待收货', 3: '已完成' }
 
@@ -124,13 +123,13 @@ export default class BuyOrdersPage extends PageModel {
   }
 
   openDetail(order: Order): void {
-    this.ctx.noMultipleClicks(`detail:${order.id}`, () => this.go(buildTarget(DETAIL_PAGE, { id: order.id })))
+    this.ctx.noMultipleClicks(`detail:${order.id}`, () => this.go(buildTarget(ORDER_DETAIL_PAGE, { id: order.id })))
   }
 
   /** "去支付": the confirmation pays the order waiting for this goods; without the goods, the detail. */
   toPay(order: Order): void {
     const goodsId = order.order_goods?.[0]?.goods_id
-    const target = goodsId === undefined || goodsId === '' ? buildTarget(DETAIL_PAGE, { id: order.id }) : buildTarget(CONFIRM_PAGE, { goodsId })
+    const target = goodsId === undefined || goodsId === '' ? buildTarget(ORDER_DETAIL_PAGE, { id: order.id }) : buildTarget(ORDER_CONFIRM_PAGE, { goodsId })
     this.ctx.noMultipleClicks(`pay:${order.id}`, () => this.go(target))
   }
 

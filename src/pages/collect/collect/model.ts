@@ -4,8 +4,8 @@ import { showFailure } from '../../../utils/failure'
 import type { CollectEntry } from '../../../utils/records'
 import type { ScreenStatus } from '../../../utils/screenStatus'
 import { markedRows, toggleAll, toggleEdit, toggleMark, withMarks, type Marked } from '../../../utils/selection'
+import { GOODS_DETAIL_PAGE } from '../../../shell/routes'
 
-export const DETAIL_PAGE = '/pages/shop/detile'
 export const COPY_TOAST = '复制成功'
 export const COPY_FAILED_TOAST = '复制失败，请长按商品编号手动复制'
 export const DELETED_TOAST = '删除成功'
@@ -89,7 +89,7 @@ export default class CollectPage extends PageModel {
 
   buy(entry: Collection): void {
     this.ctx.nav
-      .open(buildTarget(DETAIL_PAGE, { id: String(entry.goods_id ?? '') }))
+      .open(buildTarget(GOODS_DETAIL_PAGE, { id: String(entry.goods_id ?? '') }))
       .catch((err: unknown) => showFailure(this.ctx.ui, err))
   }
 

@@ -1,8 +1,8 @@
 import { PageModel } from '../../../shell/pageModel'
 import { showFailure } from '../../../utils/failure'
+import { SELL_TAB } from '../../../shell/routes'
 
 export const EVALUATE_PAGE = '/pages/evaluate/evaluate'
-export const SELL_TAB = '/pages/sell/sell'
 
 /** "估价结果": a sample result; "重新估价" and "立即售卖" lead to where each is done. */
 export default class AccomplishPage extends PageModel {

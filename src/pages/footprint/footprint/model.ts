@@ -5,8 +5,8 @@ import { notOpenText } from '../../../utils/notOpen'
 import { PagedList } from '../../../utils/pagedList'
 import type { Lists, VisitEntry } from '../../../utils/records'
 import { markedRows, toggleAll, toggleEdit, toggleMark, withMarks, type Marked } from '../../../utils/selection'
+import { GOODS_DETAIL_PAGE } from '../../../shell/routes'
 
-export const DETAIL_PAGE = '/pages/shop/detile'
 export const NONE_SELECTED_TOAST = '请先选择要删除的记录'
 export const DELETE_NOT_OPEN = notOpenText('删除浏览记录')
 
@@ -77,7 +77,7 @@ export default class FootprintPage extends PageModel {
 
   buy(entry: Visit): void {
     this.ctx.nav
-      .open(buildTarget(DETAIL_PAGE, { id: String(entry.goods_id ?? '') }))
+      .open(buildTarget(GOODS_DETAIL_PAGE, { id: String(entry.goods_id ?? '') }))
       .catch((err: unknown) => showFailure(this.ctx.ui, err))
   }
 }

@@ -4,7 +4,7 @@ import type { AttrGroup, Category, Goods, RegionTree } from '../../../utils/reco
 import type { Envelope, SentRequest } from '../../../../tests/support/fakePlatform'
 import { createTestApp, flush, type TestApp } from '../../../../tests/support/testApp'
 import type HomePage from './model'
-import { REFRESH_CLOSE_MS } from './model'
+import { REFRESH_CLOSE_MS } from '../../../components/refreshLogo/model'
 import { RegionPicker } from '../../../components/serverRegion/model'
 
 const DECORATION = '/shopapi/DecorateTheme/index'

@@ -1,3 +1,4 @@
+import { REFRESH_CLOSE_MS } from '../../../components/refreshLogo/model'
 import { PageModel } from '../../../shell/pageModel'
 import type { PageContext } from '../../../shell/context'
 import { buildTarget } from '../../../shell/query'
@@ -26,6 +27,7 @@ import type {
 } from '../../../utils/records'
 import { showFailure } from '../../../utils/failure'
 import type { ScreenStatus } from '../../../utils/screenStatus'
+import { BUY_TAB, GOODS_DETAIL_PAGE } from '../../../shell/routes'
 
 /** An entry of the game tab row: a game, a placeholder (no id) or "更多游戏". */
 export interface GameTab {
@@ -37,11 +39,7 @@ export interface GameTab {
 export const MORE_GAMES = '更多游戏'
 export const MORE_GAMES_PICTURE = '/static/index/more.png'
 export const PLACEHOLDER_TABS = ['账号选购', '账号估价', '账号回收', '中介担保'] as const
-/** The pull-to-refresh header closes this long after the pull; nothing is reloaded. */
-export const REFRESH_CLOSE_MS = 1500
 
-const BUY_TAB = '/pages/buy/buy'
-const DETAIL_PAGE = '/pages/shop/detile'
 
 function blockData<T>(blocks: DecorationBlock[], index: number): T[] {
   const data = blocks[index]?.content?.data
@@ -280,7 +278,7 @@ export default class HomePage extends PageModel implements GoodsFilterState {
 
   /** Where a goods card leads; the card is a link to it. */
   goodsTarget(goods: Goods): string {
-    return buildTarget(DETAIL_PAGE, { id: goods.id })
+    return buildTarget(GOODS_DETAIL_PAGE, { id: goods.id })
   }
 
   openGoods(goods: Goods): void {

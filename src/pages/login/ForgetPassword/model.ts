@@ -1,5 +1,6 @@
 import { SmsCodeButton } from '../../../components/smsCodeButton/model'
 import { AGREEMENT_TOAST, AccountFormPage, markMissing } from '../accountForm'
+import { LOGIN_PAGE } from '../../../shell/routes'
 
 export default class ForgetPasswordPage extends AccountFormPage {
   phone = ''
@@ -39,7 +40,7 @@ export default class ForgetPasswordPage extends AccountFormPage {
     await this.sendOnce(async () => {
       await this.ctx.api.resetPassword({ mobile: this.phone, code: this.code, password: this.password })
       this.ctx.ui.toast('重置成功，请登录')
-      this.later(() => this.ctx.nav.reLaunch('/pages/login/PasswordLogin'))
+      this.later(() => this.ctx.nav.reLaunch(LOGIN_PAGE))
     })
   }
 

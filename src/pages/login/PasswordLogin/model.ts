@@ -1,5 +1,6 @@
 import { showFailure } from '../../../utils/failure'
 import { AGREEMENT_TOAST, AccountFormPage, markMissing } from '../accountForm'
+import { HOME_TAB } from '../../../shell/routes'
 
 export { AFTER_SUCCESS_MS } from '../accountForm'
 
@@ -18,7 +19,7 @@ export default class PasswordLoginPage extends AccountFormPage {
     }
     try {
       const user = await this.ctx.api.login({ terminal: 1, scene: 1, account: this.phone, password: this.password })
-      this.signedIn(user, '登录成功', '/pages/index/index')
+      this.signedIn(user, '登录成功', HOME_TAB)
     } catch (err) {
       showFailure(this.ctx.ui, err)
     }

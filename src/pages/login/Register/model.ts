@@ -1,5 +1,6 @@
 import { SmsCodeButton } from '../../../components/smsCodeButton/model'
 import { AccountFormPage, markMissing } from '../accountForm'
+import { LOGIN_PAGE } from '../../../shell/routes'
 
 export default class RegisterPage extends AccountFormPage {
   phone = ''
@@ -49,7 +50,7 @@ export default class RegisterPage extends AccountFormPage {
         password_confirm: this.qrpassword,
       })
       this.ctx.ui.toast('注册成功，请登录')
-      this.later(() => this.ctx.nav.reLaunch('/pages/login/PasswordLogin'))
+      this.later(() => this.ctx.nav.reLaunch(LOGIN_PAGE))
     })
   }
 

@@ -1,6 +1,7 @@
 import { SmsCodeButton } from '../../../components/smsCodeButton/model'
 import { showFailure } from '../../../utils/failure'
 import { AGREEMENT_TOAST, AccountFormPage, markMissing } from '../accountForm'
+import { HOME_TAB } from '../../../shell/routes'
 
 export default class VerificationCodeLoginPage extends AccountFormPage {
   phone = ''
@@ -37,7 +38,7 @@ export default class VerificationCodeLoginPage extends AccountFormPage {
     }
     try {
       const user = await this.ctx.api.login({ terminal: 1, scene: 2, account: this.phone, code: this.Code })
-      this.signedIn(user, '登录成功', '/pages/index/index')
+      this.signedIn(user, '登录成功', HOME_TAB)
     } catch (err) {
       showFailure(this.ctx.ui, err)
     }

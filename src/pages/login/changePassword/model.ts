@@ -1,4 +1,5 @@
 import { AccountFormPage, markMissing } from '../accountForm'
+import { MY_TAB } from '../../../shell/routes'
 
 export default class ChangePasswordPage extends AccountFormPage {
   /** The current password. */
@@ -13,7 +14,7 @@ export default class ChangePasswordPage extends AccountFormPage {
     await this.sendOnce(async () => {
       const user = await this.ctx.api.changePassword({ old_password: this.phone, password: this.password })
       // Every earlier sign-in ended on the server: the answer carries the new one.
-      this.signedIn(user, '修改成功', '/pages/my/my')
+      this.signedIn(user, '修改成功', MY_TAB)
     })
   }
 }

@@ -2,12 +2,12 @@ import { PageModel } from '../../../shell/pageModel'
 import { buildTarget } from '../../../shell/query'
 import { showFailure } from '../../../utils/failure'
 import type { ChatSession } from '../../../utils/records'
+import { SERVICE_CHAT_PAGE } from '../../../shell/routes'
 
 export const SYSTEM_ENTRY = { title: '系统消息', summary: 'APP1.0已经正式发布，请更新', time: '2天前' } as const
 export const SEARCH_BACKGROUND = 'background-color:#f3f4f7'
 
 const NOTICES_PAGE = '/pages/msg/system'
-const SERVICE_PAGE = '/pages/msg/service'
 
 /** The summary line of a conversation by the kind of its last message; null shows none. */
 export function sessionSummary(s: ChatSession): string | null {
@@ -80,7 +80,7 @@ export default class MessageTabPage extends PageModel {
   }
 
   openChat(s: ChatSession): void {
-    this.go(buildTarget(SERVICE_PAGE, { kefu_id: String(s.kefu_id ?? ''), type: String(s.type ?? '') }))
+    this.go(buildTarget(SERVICE_CHAT_PAGE, { kefu_id: String(s.kefu_id ?? ''), type: String(s.type ?? '') }))
   }
 
   private go(target: string): void {

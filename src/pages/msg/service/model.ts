@@ -8,6 +8,7 @@ import type { ChatGoodsCard, ChatMessage, ServiceAgent, UserCentre, UserInfo } f
 import { scamKind, SCAM_WARNING } from '../../../utils/scamGuard'
 import { timeFormatChat } from '../../../utils/timeFormatChat'
 import { chatTextParts, type TextPart } from './chatText'
+import { GOODS_DETAIL_PAGE } from '../../../shell/routes'
 
 /** Two messages this far apart, or more, get a time separator between them. */
 export const SEPARATOR_SECONDS = 300
@@ -26,7 +27,6 @@ export const UPLOADING = '上传中...'
 export const UPLOAD_FAILED = '图片上传失败，未发送'
 export const BOTTOM = 'bottom'
 
-const GOODS_PAGE = '/pages/shop/detile'
 
 export const rowAnchor = (id: number | string) => `chat-item_${id}`
 
@@ -428,7 +428,7 @@ export default class ServicePage extends PageModel {
 
   openGoods(m: ChatMessage): void {
     if (m.goods?.id === undefined) return
-    this.ctx.nav.open(buildTarget(GOODS_PAGE, { id: m.goods.id })).catch((err: unknown) => showFailure(this.ctx.ui, err))
+    this.ctx.nav.open(buildTarget(GOODS_DETAIL_PAGE, { id: m.goods.id })).catch((err: unknown) => showFailure(this.ctx.ui, err))
   }
 
   // ---- what rows show --------------------------------------------------------

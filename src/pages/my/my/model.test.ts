@@ -3,6 +3,7 @@ import { createTestApp, flush, type TestApp } from '../../../../tests/support/te
 import { NetworkError } from '../../../ground/errors'
 import type MyPage from './model'
 import { SIGN_IN_DELAY_MS, type MyEntry } from './model'
+import type AutonymSuccessPage from '../../autonym/suss/model'
 
 const CENTRE = '/shopapi/user/centre'
 const RECORD = { avatar: 'https://img.test/a.png', nickname: '玩家', sn: 'VN1', user_money: '12.50', collect: 3, coupon: 1, buyer: 2, seller: 4, is_real: 0 }
@@ -73,6 +74,16 @@ describe('signed in', () => {
     page.go('realName')
     await t.settle()
     expect(t.topPath()).toBe('/pages/autonym/suss')
+    expect(t.app.nav.top()?.query).toEqual({})
+  })
+
+  it('a verified identity the centre carries reaches the result page masked', async () => {
+    t.platform.respond(CENTRE, { code: 1, data: { ...RECORD, is_real: 1, real_name: '张小三', id_card: '11010519491231002X' } })
+    await page.getCentre()
+    page.go('realName')
+    await t.settle()
+    expect(t.app.nav.top()?.query).toEqual({ name: '张**', card: '110***********002X' })
+    expect(t.top<AutonymSuccessPage>()).toMatchObject({ name: '张**', card: '110***********002X' })
   })
 
   it('a failed later load keeps the earlier figures', async () => {

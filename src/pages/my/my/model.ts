@@ -1,8 +1,9 @@
 import { PageModel } from '../../../shell/pageModel'
-import { LOGIN_PAGE } from '../../../shell/routes'
+import { LOGIN_PAGE, REAL_NAME_DONE_PAGE, REAL_NAME_PAGE } from '../../../shell/routes'
 import { buildTarget } from '../../../shell/query'
 import type { UserCentre } from '../../../utils/records'
 import { showFailure } from '../../../utils/failure'
+import { maskedIdentity } from '../../../utils/identity'
 
 /** Between "请先登录" and the login page. */
 export const SIGN_IN_DELAY_MS = 500
@@ -96,7 +97,8 @@ export default class MyPage extends PageModel {
   /** The page to open for an entry, for a signed-in user. */
   target(entry: MyEntry): string {
     if (entry === 'realName') {
-      return Number(this.data.is_real) === 1 ? '/pages/autonym/suss' : '/pages/autonym/autonym'
+      // The result shows the identity only when the centre carried it, masked.
+      return Number(this.data.is_real) === 1 ? buildTarget(REAL_NAME_DONE_PAGE, { ...maskedIdentity(this.data) }) : REAL_NAME_PAGE
     }
     return TARGETS[entry]
   }

@@ -1,6 +1,6 @@
 import { PageModel } from '../../../shell/pageModel'
 import type { ScreenStatus } from '../../../utils/screenStatus'
-import { LOGIN_PAGE } from '../../../shell/routes'
+import { LOGIN_PAGE, REAL_NAME_PAGE } from '../../../shell/routes'
 import { buildTarget } from '../../../shell/query'
 import type { UserCentre } from '../../../utils/records'
 import { failureText, showFailure } from '../../../utils/failure'
@@ -161,7 +161,7 @@ export default class SettingsPage extends PageModel {
       this.ctx.ui.toast('您已实名')
       return
     }
-    void this.ctx.nav.open('/pages/autonym/autonym')
+    void this.ctx.nav.open(REAL_NAME_PAGE)
   }
 
   toAgreement(type: 1 | 2): void {

@@ -4,7 +4,8 @@ import type { Query } from '../../../shell/query'
 import { showFailure } from '../../../utils/failure'
 import type { Category } from '../../../utils/records'
 import type { ScreenStatus } from '../../../utils/screenStatus'
-import { readGameRecord, REGION_KEY, SELL_TAB } from '../gameRecord'
+import { readGameRecord, REGION_KEY } from '../gameRecord'
+import { SELL_TAB } from '../../../shell/routes'
 import { buildAttributeMap, emptyAnswers, markProperties, type FormProperty, type Section } from './attributes'
 
 export const MAX_PICTURES = 4

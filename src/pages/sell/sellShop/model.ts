@@ -3,7 +3,8 @@ import { buildTarget, type Query } from '../../../shell/query'
 import type { Category, Region, RegionServer, ServerTree } from '../../../utils/records'
 import { showFailure } from '../../../utils/failure'
 import type { ScreenStatus } from '../../../utils/screenStatus'
-import { readGameRecord, REGION_KEY, SELL_TAB } from '../gameRecord'
+import { readGameRecord, REGION_KEY } from '../gameRecord'
+import { SELL_TAB } from '../../../shell/routes'
 
 export const LISTING_FORM_PAGE = '/pages/sell/sellAdd'
 

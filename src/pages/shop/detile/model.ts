@@ -3,14 +3,12 @@ import { buildTarget, type Query } from '../../../shell/query'
 import type { BuyCheck, GoodsDetail } from '../../../utils/records'
 import { showFailure } from '../../../utils/failure'
 import type { ScreenStatus } from '../../../utils/screenStatus'
+import { ORDER_CONFIRM_PAGE, REAL_NAME_PAGE, SERVICE_CHAT_PAGE } from '../../../shell/routes'
 
 export const SERVICE_AGENT_ID = 1
 export const TABS = ['商品详情', '包赔介绍'] as const
 export const TRADE_STEPS = ['下单', '签订合同', '验号', '换绑', '完成'] as const
 
-const ORDER_PAGE = '/pages/shop/orderConfirmation'
-const SERVICE_PAGE = '/pages/msg/service'
-const REAL_NAME_PAGE = '/pages/autonym/autonym'
 
 /** The goods detail: pictures, properties, collect, price offer, consult and buy. */
 export default class GoodsDetailPage extends PageModel {
@@ -120,7 +118,7 @@ export default class GoodsDetailPage extends PageModel {
   }
 
   consult(): void {
-    this.go(buildTarget(SERVICE_PAGE, { kefu_id: SERVICE_AGENT_ID, goodsId: this.id }))
+    this.go(buildTarget(SERVICE_CHAT_PAGE, { kefu_id: SERVICE_AGENT_ID, goodsId: this.id }))
   }
 
   /** "立即购买": a double tap must not open the order screen twice. */
@@ -137,7 +135,7 @@ export default class GoodsDetailPage extends PageModel {
       return
     }
     if (Array.isArray(answer) && answer.length === 0) {
-      this.go(buildTarget(ORDER_PAGE, { goodsId: this.id }))
+      this.go(buildTarget(ORDER_CONFIRM_PAGE, { goodsId: this.id }))
       return
     }
     const verdict = (answer ?? {}) as Partial<{ code: number | string; msg: string }>

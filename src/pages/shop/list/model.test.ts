@@ -4,7 +4,8 @@ import type { Envelope, SentRequest } from '../../../../tests/support/fakePlatfo
 import { NetworkError } from '../../../shell/platform'
 import type { Goods, RegionTree } from '../../../utils/records'
 import type GoodsListPage from './model'
-import { NOTICE_MS, REFRESH_CLOSE_MS } from './model'
+import { NOTICE_MS } from './model'
+import { REFRESH_CLOSE_MS } from '../../../components/refreshLogo/model'
 import { NO_MORE_TOAST } from '../../../utils/pagedList'
 
 const LISTS = '/shopapi/goods/lists'

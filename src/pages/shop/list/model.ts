@@ -11,6 +11,7 @@ import {
   type GoodsFilterState,
 } from '../../../components/screen/goodsQuery'
 import { emptyRegionTree, regionTreeOf } from '../../../components/serverRegion/model'
+import { REFRESH_CLOSE_MS } from '../../../components/refreshLogo/model'
 import { PageModel } from '../../../shell/pageModel'
 import { buildTarget, type Query } from '../../../shell/query'
 import type { AttrFilter, AttrGroup, Goods, GoodsListAnswer, RegionChoice, RegionTree, SortChoice } from '../../../utils/records'
@@ -18,12 +19,10 @@ import { showFailure } from '../../../utils/failure'
 import { SERVICE_AGENT_ID } from '../detile/model'
 import { PagedList, type ListLoadState } from '../../../utils/pagedList'
 import type { ScreenStatus } from '../../../utils/screenStatus'
+import { GOODS_DETAIL_PAGE, SERVICE_CHAT_PAGE } from '../../../shell/routes'
 
 export const NOTICE_MS = 3000
-export const REFRESH_CLOSE_MS = 1500
 export const SEARCH_HINT = '元神｜王者荣耀｜和平精英'
-const DETAIL_PAGE = '/pages/shop/detile'
-const SERVICE_PAGE = '/pages/msg/service'
 
 /** One game's goods, page by page, under search text, region, sort and attributes. */
 export default class GoodsListPage extends PageModel implements GoodsFilterState {
@@ -215,7 +214,7 @@ export default class GoodsListPage extends PageModel implements GoodsFilterState
 
   /** Where a goods card leads; the card is a link to it. */
   detailTarget(goods: Goods): string {
-    return buildTarget(DETAIL_PAGE, { id: goods.id })
+    return buildTarget(GOODS_DETAIL_PAGE, { id: goods.id })
   }
 
   toDetail(goods: Goods): Promise<void> {
@@ -228,7 +227,7 @@ export default class GoodsListPage extends PageModel implements GoodsFilterState
 
   /** The floating button: the customer-service chat, about no goods in particular. */
   toService(): void {
-    this.ctx.nav.open(buildTarget(SERVICE_PAGE, { kefu_id: SERVICE_AGENT_ID })).catch((err: unknown) => showFailure(this.ctx.ui, err))
+    this.ctx.nav.open(buildTarget(SERVICE_CHAT_PAGE, { kefu_id: SERVICE_AGENT_ID })).catch((err: unknown) => showFailure(this.ctx.ui, err))
   }
 
   private showNotice(): void {

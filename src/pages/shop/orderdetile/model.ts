@@ -1,11 +1,12 @@
 import { AfterSaleClaim } from '../../../components/afterSalePopup/model'
 import { PageModel } from '../../../shell/pageModel'
 import { buildTarget, type Query } from '../../../shell/query'
+import { ORDER_CONFIRM_PAGE } from '../../../shell/routes'
 import { Countdowns } from '../../../utils/countdown'
 import { showFailure } from '../../../utils/failure'
 import type { Order, OrderGoodsLine } from '../../../utils/records'
 import type { ScreenStatus } from '../../../utils/screenStatus'
-import { canClaim, CONFIRM_PAGE } from '../../buy/mybuy/model'
+import { canClaim } from '../../buy/mybuy/model'
 
 const PAY_WAY_LABELS: Record<number, string> = { 1: '余额支付', 2: '微信支付', 3: '支付宝支付' }
 
@@ -106,7 +107,7 @@ export default class OrderDetailPage extends PageModel {
     const goodsId = this.goods[0]?.goods_id
     if (goodsId === undefined) return
     this.ctx.noMultipleClicks('pay', () =>
-      this.ctx.nav.open(buildTarget(CONFIRM_PAGE, { goodsId })).catch((err: unknown) => showFailure(this.ctx.ui, err)),
+      this.ctx.nav.open(buildTarget(ORDER_CONFIRM_PAGE, { goodsId })).catch((err: unknown) => showFailure(this.ctx.ui, err)),
     )
   }
 }

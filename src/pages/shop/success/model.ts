@@ -1,7 +1,7 @@
 import { PageModel } from '../../../shell/pageModel'
 import { showFailure } from '../../../utils/failure'
+import { HOME_TAB } from '../../../shell/routes'
 
-export const HOME_TAB = '/pages/index/index'
 
 /** The purchase result: one way on, home, which closes the order screens that led here. */
 export default class PurchaseSuccessPage extends PageModel {
