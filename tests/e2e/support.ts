@@ -79,13 +79,17 @@ export async function axeViolations(page: Page): Promise<AxeViolation[]> {
   })
 }
 
-/** Fails on any serious or critical axe violation, naming the rule and each element. */
-export async function expectAccessible(page: Page, label?: string): Promise<void> {
+/** The serious and critical axe violations on the page now, one line per element. */
+export async function blockingViolations(page: Page): Promise<string[]> {
   const violations = await axeViolations(page)
-  const blocking = violations
+  return violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .flatMap((v) => v.nodes.map((n) => `${v.id} (${v.impact}): ${v.help} — ${n.target.join(' ')} ${n.html.slice(0, 160)}`))
-  expect(blocking, `accessibility of ${label ?? page.url()}`).toEqual([])
+}
+
+/** Fails on any serious or critical axe violation, naming the rule and each element. */
+export async function expectAccessible(page: Page, label?: string): Promise<void> {
+  expect(await blockingViolations(page), `accessibility of ${label ?? page.url()}`).toEqual([])
 }
 
 /** Restarts the browser-test sandbox on the same database and waits until it answers again. */
