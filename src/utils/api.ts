@@ -3,6 +3,50 @@ import type * as R from './records'
 
 type Num = number | string
 
+interface CategoryFields {
+  level: 1 | 3
+  is_recommend: 0 | 1
+  cid?: R.Id
+  gametype?: 0 | 1 | 2
+  is_group?: boolean
+  keyword?: string
+}
+
+/** Level 3 gives a game's filter groups; level 1 its games, grouped by index letter when asked. */
+export type CategoryAnswer<F extends CategoryFields> = F extends { level: 3 }
+  ? R.Lists<R.AttrGroup>
+  : F extends { is_group: true }
+    ? R.Lists<R.CategoryGroup>
+    : R.Lists<R.Category>
+
+interface PlaceOrderFields<A extends 'settle' | 'buy'> {
+  goods: R.Id
+  order_type: 0
+  source: 'buy_now'
+  action: A
+}
+
+/** "settle" answers the settlement to show; "buy" the order placed. */
+export type PlaceOrderAnswer<A extends 'settle' | 'buy'> = A extends 'settle' ? R.OrderSettlement : R.PlacedOrder
+
+/** The listing as published: the contract's fields, the game and the seller's phone, nothing else. */
+export interface GoodsPushFields {
+  name: string
+  sell_price: string
+  cost_price: string
+  account: string
+  account_pwd: string
+  QQ: string
+  WX: string
+  phone?: string
+  bp: Num
+  cm: Num
+  kj: Num
+  attr: R.AttributeMap
+  goods_image: string[]
+  gameId?: R.Id
+}
+
 /** The operation catalogue: one function per server operation, nothing else builds a path. */
 export function createApi(request: RequestFn) {
   const post =
@@ -43,17 +87,8 @@ export function createApi(request: RequestFn) {
 
     // Catalogue
     DecorateTheme: post<None, { content: R.DecorationBlock[] }>('/shopapi/DecorateTheme/index'),
-    goodsCategory: post<
-      {
-        level: 1 | 3
-        is_recommend: 0 | 1
-        cid?: R.Id
-        gametype?: 0 | 1 | 2
-        is_group?: boolean
-        keyword?: string
-      },
-      R.Lists<R.Category | R.CategoryGroup | R.AttrGroup>
-    >('/shopapi/goods_category/lists'),
+    goodsCategory: <F extends CategoryFields>(fields: F) =>
+      post<F, CategoryAnswer<F>>('/shopapi/goods_category/lists')(fields),
     goodsLists: post<
       {
         gameId: R.Id
@@ -71,10 +106,8 @@ export function createApi(request: RequestFn) {
     checkCanBuy: get<{ goods_id: R.Id; num: 1 }, R.BuyCheck>('/shopapi/goods/checkCanBuy'),
 
     // Purchase and orders
-    placeOrder: post<
-      { goods: R.Id; order_type: 0; source: 'buy_now'; action: 'settle' | 'buy' },
-      R.OrderSettlement | R.PlacedOrder
-    >('/shopapi/order/placeOrder'),
+    placeOrder: <A extends 'settle' | 'buy'>(fields: PlaceOrderFields<A>) =>
+      post<PlaceOrderFields<A>, PlaceOrderAnswer<A>>('/shopapi/order/placeOrder')(fields),
     payway: get<{ from: 'order' }, R.Lists<R.PayWay>>('/shopapi/pay/payway'),
     prepay: post<{ from: string; order_id: R.Id; pay_way: Num }, R.PrepayResult>('/shopapi/pay/prepay'),
     orderlists: get<
@@ -104,24 +137,7 @@ export function createApi(request: RequestFn) {
     >('/shopapi/user/sell_list'),
     treeGameProperTies: post<{ gameId: R.Id }, R.ServerTree>('/shopapi/goods_sell/treeGameProperTies'),
     listGoodsPropertyConfig: post<{ gameId: R.Id }, R.GameProperty[]>('/shopapi/goods_sell/listGoodsPropertyConfig'),
-    goodsPush: post<
-      {
-        name: string
-        sell_price: string
-        cost_price: string
-        account: string
-        account_pwd: string
-        QQ: string
-        WX: string
-        bp: Num
-        cm: Num
-        kj: Num
-        attr: R.AttributeMap
-        goods_image: string[]
-        [extra: string]: unknown
-      },
-      unknown
-    >('/shopapi/goods_sell/goodsPush'),
+    goodsPush: post<GoodsPushFields, unknown>('/shopapi/goods_sell/goodsPush'),
 
     // Messaging
     chatlists: post<None, R.Lists<R.ChatSession>>('/shopapi/chat/lists'),

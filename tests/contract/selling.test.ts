@@ -158,7 +158,7 @@ describe('goodsPush', () => {
   })
 
   it('needs a signed-in seller', async () => {
-    expect(await t.envelope('POST', '/shopapi/goods_sell/goodsPush', listing())).toMatchObject({ code: -1 })
+    expect(await t.envelope('POST', '/shopapi/goods_sell/goodsPush', { ...listing() })).toMatchObject({ code: -1 })
   })
 })
 

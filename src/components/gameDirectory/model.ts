@@ -54,7 +54,7 @@ export abstract class GameDirectoryTab extends PageModel {
       })
       // A type tap or search during a load: the older answer would show the wrong games.
       if (seq !== this.loadSeq) return
-      this.list = Array.isArray(answer?.lists) ? (answer.lists as CategoryGroup[]) : []
+      this.list = Array.isArray(answer?.lists) ? answer.lists : []
       this.loaded = true
       this.status = 'ready'
     } catch (err) {

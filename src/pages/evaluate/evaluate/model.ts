@@ -1,7 +1,7 @@
 import { PageModel } from '../../../shell/pageModel'
 import { buildTarget } from '../../../shell/query'
 import { showFailure } from '../../../utils/failure'
-import type { Category, Id } from '../../../utils/records'
+import type { Id } from '../../../utils/records'
 import type { ScreenStatus } from '../../../utils/screenStatus'
 import { MORE_GAMES, MORE_GAMES_PICTURE } from '../../index/index/model'
 import { GOODS_LIST_PAGE } from '../../../shell/routes'
@@ -49,7 +49,7 @@ export default class EvaluatePage extends PageModel {
       if (this.status !== 'ready') this.status = 'error'
       return
     }
-    const games = (Array.isArray(answer?.lists) ? answer.lists : []) as Category[]
+    const games = Array.isArray(answer?.lists) ? answer.lists : []
     this.listButton = [...games.map((g) => ({ id: g.id, name: g.name, image: g.image })), moreGames()]
     this.status = 'ready'
   }

@@ -9,7 +9,7 @@ import {
   clearRegionAndAttrs,
   goodsQueryFields,
   type GoodsFilterState,
-} from '../../../components/screen/goodsQuery'
+} from '../../../utils/goodsQuery'
 import { screensing } from '../../../components/screen/model'
 import { emptyRegionTree, regionTreeOf } from '../../../components/serverRegion/model'
 import type {
@@ -130,7 +130,7 @@ export default class HomePage extends PageModel implements GoodsFilterState {
     let games: Category[]
     try {
       const answer = await this.ctx.api.goodsCategory({ level: 1, is_recommend: 1 })
-      games = Array.isArray(answer?.lists) ? (answer.lists as Category[]) : []
+      games = Array.isArray(answer?.lists) ? answer.lists : []
     } catch (err) {
       if (seq !== this.gamesSeq) return
       showFailure(this.ctx.ui, err)
@@ -182,7 +182,7 @@ export default class HomePage extends PageModel implements GoodsFilterState {
     try {
       const fields = this.shopId === undefined ? {} : { cid: this.shopId }
       const answer = await this.ctx.api.goodsCategory({ level: 3, ...fields, is_recommend: 1 })
-      groups = Array.isArray(answer?.lists) ? (answer.lists as AttrGroup[]) : []
+      groups = Array.isArray(answer?.lists) ? answer.lists : []
     } catch (err) {
       showFailure(this.ctx.ui, err)
       return

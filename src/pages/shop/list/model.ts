@@ -9,7 +9,7 @@ import {
   applySortChoice,
   goodsQueryFields,
   type GoodsFilterState,
-} from '../../../components/screen/goodsQuery'
+} from '../../../utils/goodsQuery'
 import { emptyRegionTree, regionTreeOf } from '../../../components/serverRegion/model'
 import { REFRESH_CLOSE_MS } from '../../../components/refreshLogo/model'
 import { PageModel } from '../../../shell/pageModel'
@@ -144,7 +144,7 @@ export default class GoodsListPage extends PageModel implements GoodsFilterState
       showFailure(this.ctx.ui, err)
       return
     }
-    const lists = (Array.isArray(answer?.lists) ? answer.lists : []) as AttrGroup[]
+    const lists = Array.isArray(answer?.lists) ? answer.lists : []
     this.groups = screensing(lists)
   }
 

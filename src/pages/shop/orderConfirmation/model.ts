@@ -76,20 +76,17 @@ export default class OrderConfirmationPage extends PageModel {
   /** Settles for "settle"; places the order and goes on to pay for any other action. */
   async placeOrders(action: 'settle' | 'buy' = 'settle'): Promise<PlacedOrder | null> {
     void this.checkCanBuys()
-    let answer: OrderSettlement | PlacedOrder
+    const order = { goods: this.goodsId, order_type: 0, source: 'buy_now' } as const
     try {
-      answer = await this.ctx.api.placeOrder({ goods: this.goodsId, order_type: 0, source: 'buy_now', action })
+      if (action === 'buy') return await this.ctx.api.placeOrder({ ...order, action })
+      this.data = await this.ctx.api.placeOrder({ ...order, action })
+      this.status = 'ready'
+      return null
     } catch (err) {
       showFailure(this.ctx.ui, err)
       if (action === 'settle') this.status = 'error'
       return null
     }
-    if (action === 'settle') {
-      this.data = answer as OrderSettlement
-      this.status = 'ready'
-      return null
-    }
-    return answer as PlacedOrder
   }
 
   async checkCanBuys(): Promise<void> {

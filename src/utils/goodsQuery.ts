@@ -1,4 +1,4 @@
-import type { AttrFilter, RegionChoice, SortChoice } from '../../utils/records'
+import type { AttrFilter, RegionChoice, SortChoice } from './records'
 
 /**
  * The filter state that a goods host (home page, goods list) keeps, under the
