@@ -28,7 +28,8 @@ function start(name, cmd, args, env = {}, onLine = () => {}) {
       for (const line of String(chunk).split('\n')) {
         if (!line.trim()) continue
         out.write(tag + line + '\n')
-        onLine(line)
+        // Tools colour their output when CI or FORCE_COLOR is set: match the text, not the escapes.
+        onLine(line.replace(/\x1b\[[0-9;]*m/g, ''))
       }
     })
   relay(child.stdout, process.stdout)
