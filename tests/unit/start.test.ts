@@ -15,7 +15,7 @@ it('npm start runs the sandbox on PORT and the app on APP_PORT, the app pointed 
   const appPort = await anyFreePort()
   // The test runner exports the app's default addresses; a user's own VITE_* settings would win over the sandbox's.
   const env = Object.fromEntries(Object.entries(process.env).filter(([k]) => !k.startsWith('VITE_')))
-  child = spawn(process.execPath, ['scripts/start.mjs'], { env: { ...env, PORT: String(sandboxPort), APP_PORT: String(appPort), VARNOLO_NO_INSTALL: '1' }, stdio: ['ignore', 'pipe', 'pipe'] })
+  child = spawn(process.execPath, ['scripts/start.mjs'], { env: { ...env, PORT: String(sandboxPort), APP_PORT: String(appPort), VARNOLO_NO_INSTALL: '1', FORCE_COLOR: '1' }, stdio: ['ignore', 'pipe', 'pipe'] })
   let out = ''
   await new Promise<void>((resolve, reject) => {
     child!.stdout!.on('data', (chunk) => {
