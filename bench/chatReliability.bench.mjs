@@ -120,14 +120,16 @@ try {
   // The list draws only the rows in view: walk it from top to end and collect every row once.
   const shown = await chat.locator('.list').evaluate(async (list) => {
     const rows = new Map()
+    const settle = () => new Promise((r) => setTimeout(() => requestAnimationFrame(() => requestAnimationFrame(r)), 60))
     list.scrollTop = 0
-    for (let guard = 0; guard < 500; guard++) {
-      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
+    await settle()
+    for (let guard = 0; guard < 1000; guard++) {
+      await settle()
       for (const row of list.querySelectorAll('.msg-row')) {
         if (!rows.has(row.id)) rows.set(row.id, row.querySelector('.bubble.text')?.textContent ?? '')
       }
       if (list.scrollTop + list.clientHeight >= list.scrollHeight - 1) break
-      list.scrollTop += list.clientHeight / 2
+      list.scrollTop += list.clientHeight / 3
     }
     return [...rows].map(([id, text]) => ({ id, text }))
   })
@@ -136,6 +138,7 @@ try {
   const shownTimes = (t) => shown.filter((r) => r.text === t).length
   const lost = sent.filter((t) => storedTimes(t) === 0 || shownTimes(t) === 0).length + stored.filter((m) => !shownIds.has(`chat-item_${m.id}`)).length
   const doubled = sent.filter((t) => storedTimes(t) > 1 || shownTimes(t) > 1).length
+  if (process.env.CHAT_DEBUG) console.log(JSON.stringify({ shown: shown.map((r) => r.id), stored: stored.map((m) => m.id), missing: sent.filter((t) => storedTimes(t) === 0 || shownTimes(t) === 0) }))
   const sorted = [...reconnectMs].sort((a, b) => a - b)
   console.log(`\n━━ chat reliability: ${FAULTS} faults (${FAULTS / 2} socket drops, ${FAULTS / 2} server restarts), one message after each`)
   console.log(`  messages lost     ${lost}  target 0  ${lost === 0 ? 'met' : 'NOT MET'}`)

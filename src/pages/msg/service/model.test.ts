@@ -185,6 +185,12 @@ describe('rows', () => {
     expect(page.timeShown(1)).toBe(shown)
   })
 
+  it('gives the first message under leading notice lines its separator', async () => {
+    history = [message({ type: 2, content: '客服为您服务', create_time_stamp: 1000 }), message({ create_time_stamp: 1005 }), message({ create_time_stamp: 1010 })]
+    const page = await openChat()
+    expect([0, 1, 2].map((i) => page.timeShown(i))).toEqual([false, true, false])
+  })
+
   it('measures the gap from the row above whatever its type, and never puts a separator on a notice line', async () => {
     history = [message({ create_time_stamp: 1000 }), message({ type: 2, content: '已转接', create_time_stamp: 1400 }), message({ create_time_stamp: 1500 })]
     const page = await openChat()

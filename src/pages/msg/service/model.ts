@@ -438,6 +438,8 @@ export default class ServicePage extends PageModel {
     const row = this.recoreds[index]
     if (!row || row.type !== 1) return false
     if (index === 0 || row.show_time) return true
+    // Notice lines carry no time: the first message under them starts the conversation's times.
+    if (this.recoreds.findIndex((r) => r.type === 1) === index) return true
     const above = this.recoreds[index - 1]
     return Number(row.create_time_stamp) - Number(above.create_time_stamp) >= SEPARATOR_SECONDS
   }
