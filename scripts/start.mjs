@@ -1,6 +1,7 @@
 // `npm start`: the sandbox server and the app side by side. PORT sets the sandbox's port and APP_PORT the
 // app's; unset, each takes its usual port (8787, 5173) when free and any free port otherwise.
 import { spawn } from 'node:child_process'
+import { stripVTControlCharacters } from 'node:util'
 import { ensureChineseFont, ensurePackages } from './ensure.mjs'
 import { APP_DEFAULT_PORT, SANDBOX_DEFAULT_PORT, appOrigins, appSettingsFor, choosePort } from './ports.mjs'
 
@@ -29,7 +30,7 @@ function start(name, cmd, args, env = {}, onLine = () => {}) {
         if (!line.trim()) continue
         out.write(tag + line + '\n')
         // Tools colour their output when CI or FORCE_COLOR is set: match the text, not the escapes.
-        onLine(line.replace(/\x1b\[[0-9;]*m/g, ''))
+        onLine(stripVTControlCharacters(line))
       }
     })
   relay(child.stdout, process.stdout)
