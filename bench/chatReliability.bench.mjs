@@ -156,4 +156,7 @@ try {
     // already gone
   }
   rmSync(outDir, { recursive: true, force: true })
+  // The sandbox's database and process-id file live beside it in the temporary folder.
+  await new Promise((r) => setTimeout(r, 500))
+  for (const suffix of ['.db', '.db-wal', '.db-shm', '.pid']) rmSync(pidFile.replace(/\.pid$/, suffix), { force: true })
 }
