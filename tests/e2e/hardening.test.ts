@@ -20,8 +20,8 @@ test.describe('a failed first load shows an error with a retry, and the retry lo
   for (const c of cases) {
     test(c.name, async ({ page, request }) => {
       const problems = watchConsole(page)
-      // Every request of the path fails until the retry: the entry page may ask it too.
-      await fault(request, c.path, c.mode, { count: 5, ...c.extra })
+      // Every request of the path fails until the retry, however often the page or the browser asks again.
+      await fault(request, c.path, c.mode, { count: 50, ...c.extra })
       await page.goto(c.at)
       const screen = page.locator(`[data-route="${c.route}"]`)
       const retry = screen.getByRole('button', { name: '重新加载' })
