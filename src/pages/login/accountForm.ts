@@ -3,6 +3,7 @@ import { LOGIN_PAGE } from '../../shell/routes'
 import type { TabPath } from '../../shell/routes'
 import type { UserInfo } from '../../utils/records'
 import { showFailure } from '../../utils/failure'
+import { SmsCodeButton } from '../../components/smsCodeButton/model'
 
 /** Between a success toast and the navigation that ends the action. */
 export const AFTER_SUCCESS_MS = 1000
@@ -81,5 +82,40 @@ export abstract class AccountFormPage extends PageModel {
 
   toRegister(): void {
     void this.ctx.nav.open('/pages/login/Register')
+  }
+}
+
+/** An account screen whose phone field carries the SMS-code button. */
+export abstract class SmsCodeFormPage extends AccountFormPage {
+  phone = ''
+  phoneFlag = false
+  readonly codeButton = new SmsCodeButton(this.ctx, {
+    phone: () => this.phone,
+    requirePhone: this.requiresPhone,
+    send: () => this.sendCode(),
+  })
+
+  /** Whether an empty phone is stopped before the code request (read while the button is built). */
+  protected get requiresPhone(): boolean {
+    return true
+  }
+
+  /** Asks for the code; true when it went out, false when the screen has said why not. */
+  protected abstract sendCode(): Promise<boolean>
+
+  get kaiguan(): boolean {
+    return this.codeButton.kaiguan
+  }
+
+  get yanzhengma(): string {
+    return this.codeButton.yanzhengma
+  }
+
+  getCode(): void {
+    this.codeButton.tap()
+  }
+
+  onUnload(): void {
+    this.codeButton.leave()
   }
 }

@@ -1,34 +1,16 @@
-import { SmsCodeButton } from '../../../components/smsCodeButton/model'
-import { AGREEMENT_TOAST, AccountFormPage, markMissing } from '../accountForm'
+import { AGREEMENT_TOAST, SmsCodeFormPage, markMissing } from '../accountForm'
 import { LOGIN_PAGE } from '../../../shell/routes'
 
-export default class ForgetPasswordPage extends AccountFormPage {
-  phone = ''
+export default class ForgetPasswordPage extends SmsCodeFormPage {
   code = ''
   password = ''
   falg: string[] = []
-  phoneFlag = false
   codeFlag = false
   passwordFlag = false
-  readonly codeButton = new SmsCodeButton(this.ctx, {
-    phone: () => this.phone,
-    requirePhone: true,
-    send: async () => {
-      await this.ctx.api.resetPasswordCaptcha({ mobile: this.phone })
-      return true
-    },
-  })
 
-  get kaiguan(): boolean {
-    return this.codeButton.kaiguan
-  }
-
-  get yanzhengma(): string {
-    return this.codeButton.yanzhengma
-  }
-
-  getCode(): void {
-    this.codeButton.tap()
+  protected async sendCode(): Promise<boolean> {
+    await this.ctx.api.resetPasswordCaptcha({ mobile: this.phone })
+    return true
   }
 
   async submit(): Promise<void> {
@@ -42,9 +24,5 @@ export default class ForgetPasswordPage extends AccountFormPage {
       this.ctx.ui.toast('重置成功，请登录')
       this.later(() => this.ctx.nav.reLaunch(LOGIN_PAGE))
     })
-  }
-
-  onUnload(): void {
-    this.codeButton.leave()
   }
 }

@@ -1,35 +1,17 @@
-import { SmsCodeButton } from '../../../components/smsCodeButton/model'
-import { AccountFormPage, markMissing } from '../accountForm'
+import { SmsCodeFormPage, markMissing } from '../accountForm'
 import { LOGIN_PAGE } from '../../../shell/routes'
 
-export default class RegisterPage extends AccountFormPage {
-  phone = ''
+export default class RegisterPage extends SmsCodeFormPage {
   code = ''
   password = ''
   qrpassword = ''
-  phoneFlag = false
   codeFlag = false
   passwordFlag = false
   qrpasswordFlag = false
-  readonly codeButton = new SmsCodeButton(this.ctx, {
-    phone: () => this.phone,
-    requirePhone: true,
-    send: async () => {
-      await this.ctx.api.captcha({ mobile: this.phone })
-      return true
-    },
-  })
 
-  get kaiguan(): boolean {
-    return this.codeButton.kaiguan
-  }
-
-  get yanzhengma(): string {
-    return this.codeButton.yanzhengma
-  }
-
-  getCode(): void {
-    this.codeButton.tap()
+  protected async sendCode(): Promise<boolean> {
+    await this.ctx.api.captcha({ mobile: this.phone })
+    return true
   }
 
   async submit(): Promise<void> {
@@ -52,9 +34,5 @@ export default class RegisterPage extends AccountFormPage {
       this.ctx.ui.toast('注册成功，请登录')
       this.later(() => this.ctx.nav.reLaunch(LOGIN_PAGE))
     })
-  }
-
-  onUnload(): void {
-    this.codeButton.leave()
   }
 }

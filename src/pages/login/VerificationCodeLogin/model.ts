@@ -1,33 +1,15 @@
-import { SmsCodeButton } from '../../../components/smsCodeButton/model'
 import { showFailure } from '../../../utils/failure'
-import { AGREEMENT_TOAST, AccountFormPage, markMissing } from '../accountForm'
+import { AGREEMENT_TOAST, SmsCodeFormPage, markMissing } from '../accountForm'
 import { HOME_TAB } from '../../../shell/routes'
 
-export default class VerificationCodeLoginPage extends AccountFormPage {
-  phone = ''
+export default class VerificationCodeLoginPage extends SmsCodeFormPage {
   Code = ''
   falg: string[] = []
-  phoneFlag = false
   CodeFlag = false
-  readonly codeButton = new SmsCodeButton(this.ctx, {
-    phone: () => this.phone,
-    requirePhone: true,
-    send: async () => {
-      await this.ctx.api.logincaptcha({ mobile: this.phone })
-      return true
-    },
-  })
 
-  get kaiguan(): boolean {
-    return this.codeButton.kaiguan
-  }
-
-  get yanzhengma(): string {
-    return this.codeButton.yanzhengma
-  }
-
-  getCode(): void {
-    this.codeButton.tap()
+  protected async sendCode(): Promise<boolean> {
+    await this.ctx.api.logincaptcha({ mobile: this.phone })
+    return true
   }
 
   async submit(): Promise<void> {
@@ -42,9 +24,5 @@ export default class VerificationCodeLoginPage extends AccountFormPage {
     } catch (err) {
       showFailure(this.ctx.ui, err)
     }
-  }
-
-  onUnload(): void {
-    this.codeButton.leave()
   }
 }
