@@ -1,37 +1,20 @@
-import { PageModel } from '../../../shell/pageModel'
-import type { ScreenStatus } from '../../../utils/screenStatus'
-import { showFailure } from '../../../utils/failure'
+import { DocumentPage } from '../documentPage'
+
+type PrivacyPolicy = { privacy_policy_name?: string; privacy_policy_content?: string }
 
 /** The privacy policy under the route's fixed title. */
-export default class PrivacyPolicyPage extends PageModel {
-  data: { privacy_policy_name?: string; privacy_policy_content?: string } = {}
-  status: ScreenStatus = 'loading'
-  private seq = 0
+export default class PrivacyPolicyPage extends DocumentPage<PrivacyPolicy | undefined> {
+  data: PrivacyPolicy = {}
 
   get content(): string {
     return typeof this.data.privacy_policy_content === 'string' ? this.data.privacy_policy_content : ''
   }
 
-  onShow(): void {
-    void this.load()
+  protected fetch(): Promise<PrivacyPolicy | undefined> {
+    return this.ctx.api.getPrivacyPolicy({})
   }
 
-  retry(): void {
-    this.status = 'loading'
-    void this.load()
-  }
-
-  async load(): Promise<void> {
-    const seq = ++this.seq
-    try {
-      const doc = await this.ctx.api.getPrivacyPolicy({})
-      if (seq !== this.seq) return
-      this.data = doc ?? {}
-      this.status = 'ready'
-    } catch (err) {
-      if (seq !== this.seq) return
-      if (this.status !== 'ready') this.status = 'error'
-      showFailure(this.ctx.ui, err)
-    }
+  protected show(doc: PrivacyPolicy | undefined): void {
+    this.data = doc ?? {}
   }
 }

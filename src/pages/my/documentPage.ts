@@ -1,0 +1,40 @@
+import { PageModel } from '../../shell/pageModel'
+import type { ScreenStatus } from '../../utils/screenStatus'
+import { showFailure } from '../../utils/failure'
+
+/**
+ * A document screen: fetched again on every show, only the newest answer shown,
+ * and once shown kept through a later failure.
+ */
+export abstract class DocumentPage<Doc> extends PageModel {
+  status: ScreenStatus = 'loading'
+  private seq = 0
+
+  /** Asks the server for the document. */
+  protected abstract fetch(): Promise<Doc>
+  /** Takes in the newest answer. */
+  protected abstract show(doc: Doc): void
+
+  onShow(): void {
+    void this.load()
+  }
+
+  retry(): void {
+    this.status = 'loading'
+    void this.load()
+  }
+
+  async load(): Promise<void> {
+    const seq = ++this.seq
+    try {
+      const doc = await this.fetch()
+      if (seq !== this.seq) return
+      this.show(doc)
+      this.status = 'ready'
+    } catch (err) {
+      if (seq !== this.seq) return
+      if (this.status !== 'ready') this.status = 'error'
+      showFailure(this.ctx.ui, err)
+    }
+  }
+}
