@@ -190,6 +190,9 @@ export interface AddressBar {
   show(target: string): void
 }
 
+/** What may have left a connection stale: the app came back to the front, or the device came back online. */
+export type WakeCause = 'resume' | 'online'
+
 export interface Platform {
   http: Http
   /** Backs the LocalStore. */
@@ -205,4 +208,6 @@ export interface Platform {
   address: AddressBar
   /** Registers the system back key; the handler decides what it does. */
   onBackKey(handler: () => void): void
+  /** Adds a handler called each time the app comes back to the front or the device back online. */
+  onWake(handler: (cause: WakeCause) => void): void
 }

@@ -207,6 +207,21 @@ describe('native back key', () => {
   })
 })
 
+describe('native wake-ups', () => {
+  it('tells when the app is back in front, by either plugin event, and when the web view is back online', async () => {
+    const p = await phone('android')
+    const causes: string[] = []
+    p.platform.onWake((cause) => causes.push(cause))
+    p.native.emit('app.resume')
+    p.native.emit('app.appStateChange', { isActive: false })
+    p.native.emit('app.appStateChange', { isActive: true })
+    // The web view's own visibility is not the app's: the plugin tells that.
+    p.web.wake('resume')
+    p.web.wake('online')
+    expect(causes).toEqual(['resume', 'resume', 'online'])
+  })
+})
+
 describe('native screen metrics and app version', () => {
   it.each([
     ['android', ['statusBar.setStyle', 'statusBar.setOverlaysWebView', 'statusBar.setBackgroundColor']],

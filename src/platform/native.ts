@@ -16,6 +16,7 @@ import type {
   PayResult,
   PickedFile,
   Platform,
+  WakeCause,
 } from '../ground/platform'
 
 /** The app's own payment plugin (android/…/PayPlugin.java, ios/App/App/PayPlugin.swift). */
@@ -169,6 +170,19 @@ export async function createNativePlatform(options: NativePlatformOptions): Prom
   let backHandler: (() => void) | null = null
   void plugins.app.addListener('backButton', () => backHandler?.())
 
+  // The app plugin tells when the app is in front again; going online is the web view's to tell.
+  const wakeHandlers: ((cause: WakeCause) => void)[] = []
+  const wake = (cause: WakeCause) => {
+    for (const h of wakeHandlers) h(cause)
+  }
+  void plugins.app.addListener('resume', () => wake('resume'))
+  void plugins.app.addListener('appStateChange', (state) => {
+    if (state.isActive) wake('resume')
+  })
+  web.onWake((cause) => {
+    if (cause === 'online') wake('online')
+  })
+
   let pushId: Promise<string> | null = null
   function registerPush(): Promise<string> {
     return new Promise<string>((resolve, reject) => {
@@ -289,6 +303,9 @@ export async function createNativePlatform(options: NativePlatformOptions): Prom
     address: { initial: () => null, show: () => undefined },
     onBackKey(handler) {
       backHandler = handler
+    },
+    onWake(handler) {
+      wakeHandlers.push(handler)
     },
   }
 }

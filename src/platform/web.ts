@@ -196,6 +196,12 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
         history.replaceState(history.state, '', '#' + target)
       },
     },
+    onWake(handler) {
+      document.addEventListener('visibilitychange', () => {
+        if (document.visibilityState === 'visible') handler('resume')
+      })
+      window.addEventListener('online', () => handler('online'))
+    },
     onBackKey(handler) {
       backHandler = handler
       // A guard entry above the app's own lets the browser's back key stay in the app.

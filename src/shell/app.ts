@@ -53,7 +53,11 @@ export function createApp(options: CreateAppOptions): App {
   const wrap = options.wrap ?? (<T extends object>(v: T) => v)
 
   // 1. The one chat client; it connects only when the chat screen asks.
-  const im = new ImClient(config.chatURL, { openSocket: platform.openSocket, clock: platform.clock })
+  const im = new ImClient(config.chatURL, {
+    openSocket: platform.openSocket,
+    clock: platform.clock,
+    onWake: (handler) => platform.onWake(handler),
+  })
 
   const store = new LocalStore(platform.storage)
   // Filled in step 3; pages are only created after that.

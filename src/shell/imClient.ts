@@ -25,12 +25,18 @@ export interface ImClientOptions {
   connectTimeoutMs?: number
   /** What is sent while closed waits here; the oldest goes first when full. */
   maxQueue?: number
+  /** However hurried, attempts start at least this far apart. */
+  minGapMs?: number
+  /** Registers what to call when the app comes back to the front or the device back online. */
+  onWake?: (handler: () => void) => void
 }
 
 /**
  * The app's one chat-socket client. Credentials go in the first frame, never in
  * the URL. After a drop it reconnects with capped, jittered backoff; records sent
- * meanwhile are queued and go out once the socket is open again.
+ * meanwhile are queued and go out once the socket is open again. When someone is
+ * waiting for the connection (a record sent, the screen asking, the app back in
+ * front or online) the rest of the wait is skipped.
  */
 export class ImClient {
   private socket: SocketLike | null = null
@@ -39,10 +45,13 @@ export class ImClient {
   private queue: string[] = []
   private attempt = 0
   private retryTimer: unknown = null
+  /** When the pending retry fires (clock time); Infinity when none is pending. */
+  private retryAt = Infinity
+  private lastDialAt = -Infinity
   private stableTimer: unknown = null
   private openTimer: unknown = null
   private isOpen = false
-  private readonly cfg: Required<Omit<ImClientOptions, 'openSocket' | 'clock'>>
+  private readonly cfg: Required<Omit<ImClientOptions, 'openSocket' | 'clock' | 'onWake'>>
 
   constructor(
     readonly url: string,
@@ -54,7 +63,9 @@ export class ImClient {
       stableMs: deps.stableMs ?? 10000,
       connectTimeoutMs: deps.connectTimeoutMs ?? 60000,
       maxQueue: deps.maxQueue ?? 200,
+      minGapMs: deps.minGapMs ?? 1000,
     }
+    deps.onWake?.(() => this.hurry())
   }
 
   get connected(): boolean {
@@ -73,7 +84,8 @@ export class ImClient {
 
   /**
    * With options: connect presenting them (reconnecting if they changed).
-   * Without: connect again with the last options. Does nothing while open or opening.
+   * Without: connect again with the last options. Does nothing while open or
+   * opening; while waiting to reconnect it tries at once.
    */
   connect(options?: ImConnectOptions): void {
     if (options) {
@@ -84,9 +96,9 @@ export class ImClient {
         this.attempt = 0
       }
     }
-    if (!this.options) return
-    if (this.socket || this.retryTimer !== null) return
-    this.dial()
+    if (!this.options || this.socket) return
+    if (this.retryTimer !== null) this.hurry()
+    else this.dial()
   }
 
   send(record: ImRecord): void {
@@ -97,6 +109,7 @@ export class ImClient {
     }
     this.queue.push(frame)
     if (this.queue.length > this.cfg.maxQueue) this.queue.shift()
+    this.hurry()
   }
 
   /** Ends the connection for good (sign-out); a later connect starts afresh. */
@@ -113,6 +126,7 @@ export class ImClient {
 
   private dial(): void {
     const { clock } = this.deps
+    this.lastDialAt = clock.now()
     this.emit('connect')
     let socket: SocketLike
     try {
@@ -186,10 +200,40 @@ export class ImClient {
     // Full jitter over the upper half keeps clients from reconnecting in lockstep.
     const delay = Math.round(ceiling / 2 + (clock.random() * ceiling) / 2)
     this.attempt += 1
+    this.retryIn(delay)
+  }
+
+  private retryIn(ms: number): void {
+    const { clock } = this.deps
+    this.retryAt = clock.now() + ms
     this.retryTimer = clock.setTimeout(() => {
       this.retryTimer = null
+      this.retryAt = Infinity
       if (this.options && !this.socket) this.dial()
-    }, delay)
+    }, ms)
+  }
+
+  /**
+   * Skips what is left of a reconnect wait. An attempt under way is left to
+   * finish (never two sockets), and no attempt starts sooner than minGapMs after
+   * the last one, so that a burst of sends or wake-ups makes one attempt, not a
+   * loop. The wait after a failed attempt still grows as before.
+   */
+  private hurry(): void {
+    if (!this.options || this.socket || this.retryTimer === null) return
+    const { clock } = this.deps
+    const now = clock.now()
+    const at = Math.max(now, this.lastDialAt + this.cfg.minGapMs)
+    if (at >= this.retryAt) return
+    this.cancelRetry()
+    if (at === now) this.dial()
+    else this.retryIn(at - now)
+  }
+
+  private cancelRetry(): void {
+    if (this.retryTimer !== null) this.deps.clock.clearTimeout(this.retryTimer)
+    this.retryTimer = null
+    this.retryAt = Infinity
   }
 
   private clearOpenTimer(): void {
@@ -201,8 +245,8 @@ export class ImClient {
 
   private teardown(): void {
     const { clock } = this.deps
-    for (const t of [this.retryTimer, this.stableTimer]) if (t !== null) clock.clearTimeout(t)
-    this.retryTimer = null
+    this.cancelRetry()
+    if (this.stableTimer !== null) clock.clearTimeout(this.stableTimer)
     this.stableTimer = null
     this.clearOpenTimer()
     this.isOpen = false

@@ -12,6 +12,7 @@ import type {
   SocketFactory,
   SystemInfo,
   UploadCall,
+  WakeCause,
 } from '../../src/ground/platform'
 
 export class MemoryStorage implements KeyValueStorage {
@@ -261,6 +262,16 @@ export class FakePlatform implements Platform {
 
   onBackKey(handler: () => void): void {
     this.backHandler = handler
+  }
+
+  private wakeHandlers: ((cause: WakeCause) => void)[] = []
+  onWake(handler: (cause: WakeCause) => void): void {
+    this.wakeHandlers.push(handler)
+  }
+
+  /** The app comes back to the front (`resume`) or the device back online. */
+  wake(cause: WakeCause): void {
+    for (const h of this.wakeHandlers) h(cause)
   }
 }
 
