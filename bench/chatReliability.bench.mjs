@@ -14,8 +14,9 @@ const FAULTS = Number(process.env.CHAT_FAULTS ?? 20)
 const DEMO = { account: '13800000000', password: process.env.SANDBOX_DEMO_PASSWORD ?? 'demo1234' }
 const AGENT = '客服小安'
 // The chat client resets its reconnect backoff once a connection has stayed up this long;
-// waiting it out makes every fault a fresh one, as a user meets them.
-const STABLE_MS = 10_500
+// waiting it out makes every fault a fresh one, as a user meets them. CHAT_SETTLE_MS=0 runs
+// the faults back to back instead, the backoff growing from one to the next.
+const STABLE_MS = Number(process.env.CHAT_SETTLE_MS ?? 10_500)
 
 const freePort = () =>
   new Promise((ok) => {

@@ -132,8 +132,9 @@ export class ImClient {
     try {
       socket = this.deps.openSocket(this.url)
     } catch (err) {
-      this.emit('error', err)
+      // The wait is set before the handlers hear of it, so that one may cut it short.
       this.scheduleRetry()
+      this.emit('error', err)
       return
     }
     this.socket = socket
@@ -189,8 +190,8 @@ export class ImClient {
     } catch {
       // already closed
     }
-    this.emit('error')
     this.scheduleRetry()
+    this.emit('error')
   }
 
   private scheduleRetry(): void {

@@ -400,6 +400,26 @@ describe('drops and reconnects', () => {
     expect(chatsSent().map((d) => d?.msg)).toEqual(['没回音', '没回音'])
   })
 
+  it('reconnects at once when the connection drops under a message not echoed yet, and after the usual wait otherwise', async () => {
+    const page = await connected()
+    vi.advanceTimersByTime(2000)
+    page.msg = '在路上'
+    page.sendText()
+    sockets[0].drop()
+    expect(sockets).toHaveLength(2)
+    sockets[1].open()
+    push('chat', mine('在路上'))
+    await flush()
+    vi.advanceTimersByTime(2000)
+    expect(page.outbox).toEqual([])
+    sockets[1].drop()
+    expect(sockets).toHaveLength(2)
+    expect(t.platform.titles.at(-1)).toBe(TITLE_FAILED)
+    vi.advanceTimersByTime(3000)
+    expect(sockets).toHaveLength(3)
+    expect(chatsSent().filter((d) => d?.msg === '在路上')).toHaveLength(1)
+  })
+
   it('holds a message typed before the history has loaded until it has', async () => {
     t.platform.respond(RECORD, () => new Promise(() => {}))
     const page = await openChat()

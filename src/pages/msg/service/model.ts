@@ -107,7 +107,11 @@ export default class ServicePage extends PageModel {
       connect: () => this.ctx.setTitle(TITLE_CONNECTING),
       open: () => this.onOpen(),
       message: (record?: unknown) => this.onMessage(record),
-      error: () => this.ctx.setTitle(TITLE_FAILED),
+      error: () => {
+        this.ctx.setTitle(TITLE_FAILED)
+        // A message out on the connection that dropped is not echoed yet: the user is waiting for it.
+        if (this.outbox.some((o) => o.state === 'sending')) this.ctx.im.connect()
+      },
     }
     this.handlers = handlers
     const im = this.ctx.im
