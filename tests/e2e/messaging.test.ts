@@ -134,6 +134,37 @@ test('sockets drop while a message is typed and sent: it arrives once after the 
   await expect(bubbles(chat, '掉线前')).toHaveCount(1)
 })
 
+test('drops again and again: each message goes out at once, and being back online or in front reconnects without the grown wait', async ({ page, request }) => {
+  const user = await signInStored(page, request, DEMO_PHONE, DEMO_PASSWORD)
+  const chat = await openConversation(page)
+  const title = chat.locator('.system-bar')
+  // Every drop comes before the connection has stayed up long enough to reset the reconnect wait,
+  // which would be 8 s or more by the fifth; the message typed meanwhile does not wait for it.
+  for (let i = 1; i <= 5; i++) {
+    await request.post(`${API}/__sandbox/chat/drop`)
+    await say(chat, `第${i}次掉线`)
+    await expect(chat.locator('.pending')).toHaveCount(0, { timeout: 5000 })
+    await expect(bubbles(chat, `第${i}次掉线`)).toHaveCount(1)
+    await expect(title).toContainText('客服小安')
+  }
+  // Nobody waiting now: the client waits (15 s or more) until the browser says it is online or in front.
+  for (const wake of ['online', 'visible'] as const) {
+    await request.post(`${API}/__sandbox/chat/drop`)
+    await expect(title).toContainText('连接失败')
+    await page.evaluate((w) => (w === 'online' ? window.dispatchEvent(new Event('online')) : document.dispatchEvent(new Event('visibilitychange'))), wake)
+    await expect(title).toContainText('客服小安', { timeout: 5000 })
+  }
+  await say(chat, '唤醒之后')
+  await expect(chat.locator('.pending')).toHaveCount(0, { timeout: 5000 })
+  await expectAccessible(page, 'chat after the drops')
+
+  const stored = await serverHistory(request, user.token)
+  for (const text of ['第1次掉线', '第2次掉线', '第3次掉线', '第4次掉线', '第5次掉线', '唤醒之后']) {
+    expect(stored.filter((m) => m.msg === text)).toHaveLength(1)
+    await expect(bubbles(chat, text)).toHaveCount(1)
+  }
+})
+
 test('the chat server restarts on the same database mid-conversation: the history is whole, nothing doubled', async ({ page, request }) => {
   const user = await signInStored(page, request, DEMO_PHONE, DEMO_PASSWORD)
   const chat = await openConversation(page)
