@@ -1,6 +1,6 @@
 // Chat reliability: one conversation through 20 faults (chat sockets dropped and the server
 // restarted on the same database, in turn); a message is sent right after each fault.
-// About four minutes: each fault waits for the connection to have settled.
+// About four minutes: each fault waits for the connection to have settled (unless CHAT_SETTLE_MS=0).
 // Counts messages lost and doubled, on the screen and on the server, and the time to reconnect.
 import { spawn } from 'node:child_process'
 import { readFileSync, rmSync } from 'node:fs'
