@@ -1,6 +1,6 @@
-import { PageModel } from '../../../shell/pageModel'
+import { EditListPage } from '../../../components/editList/editListPage'
 import { notOpenText } from '../../../utils/notOpen'
-import { markedRows, toggleAll, toggleEdit, toggleMark, withMarks, type Marked } from '../../../utils/selection'
+import { markedRows, withMarks, type Marked } from '../../../utils/selection'
 
 export const NOT_OPEN = notOpenText('咨询记录')
 export const NONE_SELECTED_TOAST = '请先选择要删除的记录'
@@ -27,26 +27,11 @@ const SAMPLE: SampleRow = {
 }
 
 /** "咨询记录": sample rows in the collection layout, with the same edit mode. */
-export default class BrowsePage extends PageModel {
+export default class BrowsePage extends EditListPage<SampleRow> {
   list: Marked<SampleRow>[] = withMarks([0, 1, 2, 3].map((id) => ({ ...SAMPLE, id })))
-  flag = false
-  cc = false
 
   get rows(): Marked<SampleRow>[] {
     return this.list
-  }
-
-  edit(): void {
-    toggleEdit(this)
-  }
-
-  tapRow(row: Marked<SampleRow>): void {
-    if (this.flag) toggleMark(this, row)
-    else this.ctx.ui.toast(NOT_OPEN)
-  }
-
-  selectAll(): void {
-    toggleAll(this)
   }
 
   del(): void {

@@ -1,10 +1,8 @@
-import { PageModel } from '../../../shell/pageModel'
-import { buildTarget } from '../../../shell/query'
+import { EditListPage } from '../../../components/editList/editListPage'
 import { showFailure } from '../../../utils/failure'
 import type { CollectEntry } from '../../../utils/records'
 import type { ScreenStatus } from '../../../utils/screenStatus'
-import { markedRows, toggleAll, toggleEdit, toggleMark, withMarks, type Marked } from '../../../utils/selection'
-import { GOODS_DETAIL_PAGE } from '../../../shell/routes'
+import { markedRows, withMarks, type Marked } from '../../../utils/selection'
 
 export const COPY_TOAST = '复制成功'
 export const COPY_FAILED_TOAST = '复制失败，请长按商品编号手动复制'
@@ -14,12 +12,8 @@ export const NONE_SELECTED_TOAST = '请先选择要删除的收藏'
 export type Collection = Marked<CollectEntry>
 
 /** "我的收藏": the collected goods, opened, copied, and in the edit mode deleted. */
-export default class CollectPage extends PageModel {
+export default class CollectPage extends EditListPage<CollectEntry> {
   list: Collection[] = []
-  /** The edit mode. */
-  flag = false
-  /** The select-all tick. */
-  cc = false
   noneData = false
   status: ScreenStatus = 'loading'
 
@@ -62,20 +56,6 @@ export default class CollectPage extends PageModel {
     void this.getList()
   }
 
-  edit(): void {
-    toggleEdit(this)
-  }
-
-  /** The row's main part: marks it in the edit mode, otherwise opens the goods. */
-  tapRow(entry: Collection): void {
-    if (this.flag) toggleMark(this, entry)
-    else this.buy(entry)
-  }
-
-  selectAll(): void {
-    toggleAll(this)
-  }
-
   async copy(entry: Collection): Promise<void> {
     this.ctx.device.hideKeyboard()
     try {
@@ -88,9 +68,7 @@ export default class CollectPage extends PageModel {
   }
 
   buy(entry: Collection): void {
-    this.ctx.nav
-      .open(buildTarget(GOODS_DETAIL_PAGE, { id: String(entry.goods_id ?? '') }))
-      .catch((err: unknown) => showFailure(this.ctx.ui, err))
+    this.openGoods(entry.goods_id)
   }
 
   /** "删除"; a second tap while one is under way sends nothing. */
