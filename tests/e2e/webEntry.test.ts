@@ -30,3 +30,22 @@ test('in a browser the app loads none of the phone plugins, not even Capacitor i
   }
   expect(problems).toEqual([])
 })
+
+test('the entry page\'s preloaded chunks and styles are the ones the app then uses, each fetched once', async ({ page }) => {
+  const unused: string[] = []
+  page.on('console', (msg) => {
+    if (/preload/i.test(msg.text())) unused.push(msg.text())
+  })
+  const fetched = new Map<string, number>()
+  page.on('request', (r) => {
+    if (/\/assets\/.+\.(css|js)$/.test(r.url())) fetched.set(r.url(), (fetched.get(r.url()) ?? 0) + 1)
+  })
+  await page.goto('/')
+  await expect(page.locator('[data-route="/pages/index/index"] .goods-card').first()).toBeVisible()
+  // Chromium reports an unused preload a few seconds after the load.
+  await page.waitForTimeout(3500)
+
+  expect(unused).toEqual([])
+  expect([...fetched].filter(([, n]) => n > 1)).toEqual([])
+  expect([...fetched.keys()].some((url) => url.endsWith('.css'))).toBe(true)
+})
