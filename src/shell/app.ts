@@ -127,10 +127,13 @@ export function createApp(options: CreateAppOptions): App {
   }
   ctxRef.current = ctx
 
+  // A page left alone by a relaunch (the login after signing out) has nothing below it;
+  // the back key then leads to the entry page rather than doing nothing.
   platform.onBackKey(() => {
     const top = nav.topPath()
     if (top && isQuit(top)) platform.device.exit()
-    else void nav.back(1)
+    else if (nav.canGoBack()) void nav.back(1)
+    else void nav.switchTab(ENTRY_PAGE)
   })
 
   // 4. The page the address named, drawn first; the entry page stands beneath it.

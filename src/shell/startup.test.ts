@@ -64,6 +64,17 @@ describe('start-up', () => {
     expect(t.platform.exited).toBe(true)
   })
 
+  it('the back key on a page left alone by a relaunch leads to the entry page, not to the page closed before', async () => {
+    const t = createTestApp()
+    await t.app.start('/pages/my/userInfo')
+    await t.app.nav.reLaunch('/pages/login/PasswordLogin')
+    await t.settle()
+    t.platform.pressBack()
+    await t.settle()
+    expect(t.app.nav.state.stack.map((e) => e.route.path)).toEqual(['/pages/index/index'])
+    expect(t.platform.exited).toBe(false)
+  })
+
   it('imgbase is the base URL with exactly one slash', () => {
     expect(makeImgbase('https://api.test')).toBe('https://api.test/')
     expect(makeImgbase('https://api.test//')).toBe('https://api.test/')

@@ -242,6 +242,10 @@ test('logout: the login is the only page, the store forgets the sign-in, the my 
   await expect(page).toHaveURL(/PasswordLogin/)
   expect([await stored(page, 'token'), await stored(page, 'userInfo')]).toEqual([null, null])
   await expect(front(page).getByRole('button', { name: '返回' })).toHaveCount(0)
+  // The back key is still a way out: on to the home tab, never back to the settings closed.
+  await page.goBack()
+  await expect(page).toHaveURL(/pages\/index\/index/)
+  await expect(front(page).locator('.goods-card').first()).toBeVisible()
 
   let centreAsked = false
   page.on('request', (r) => {
