@@ -85,6 +85,8 @@ export default class ServicePage extends PageModel {
   measureBottom: MeasureBottom | null = null
 
   private epoch = 0
+  /** The connection whose drop made the client try again at once. */
+  private hurriedEpoch = -1
   private outKey = 0
   private historyLoaded = false
   private agentSeq = 0
@@ -107,11 +109,7 @@ export default class ServicePage extends PageModel {
       connect: () => this.ctx.setTitle(TITLE_CONNECTING),
       open: () => this.onOpen(),
       message: (record?: unknown) => this.onMessage(record),
-      error: () => {
-        this.ctx.setTitle(TITLE_FAILED)
-        // A message out on the connection that dropped is not echoed yet: the user is waiting for it.
-        if (this.outbox.some((o) => o.state === 'sending')) this.ctx.im.connect()
-      },
+      error: () => this.onError(),
     }
     this.handlers = handlers
     const im = this.ctx.im
@@ -247,6 +245,19 @@ export default class ServicePage extends PageModel {
     // Queued messages leave with the credentials of this connection.
     for (const out of this.outbox) if (out.state === 'sending' && out.epoch === this.epoch) this.armEcho(out)
     void this.agentLoad()
+  }
+
+  /**
+   * A message out on the connection that dropped and not echoed yet has the
+   * user waiting: the client tries again at once, once for that connection;
+   * failed attempts after that keep the client's growing wait.
+   */
+  private onError(): void {
+    this.ctx.setTitle(TITLE_FAILED)
+    if (this.hurriedEpoch === this.epoch) return
+    if (!this.outbox.some((o) => o.state === 'sending' && o.epoch === this.epoch)) return
+    this.hurriedEpoch = this.epoch
+    this.ctx.im.connect()
   }
 
   private onMessage(record: unknown): void {
