@@ -5,7 +5,7 @@
 import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { join, resolve } from 'node:path'
 import { build } from 'vite'
 import lighthouse from 'lighthouse'
 import { launch } from 'chrome-launcher'
@@ -15,13 +15,16 @@ const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5)
 const SANDBOX_PORT = Number(process.env.BENCH_SANDBOX_PORT ?? 8799)
 const PAGE_PORT = Number(process.env.BENCH_PAGE_PORT ?? 4199)
 const API = `http://127.0.0.1:${SANDBOX_PORT}`
+// Another checkout of the app (an older commit, say) measured in the same rounds, for a fair before and after.
+const BASELINE = process.env.BENCH_BASELINE ? resolve(process.env.BENCH_BASELINE) : ''
+const BASELINE_PORT = PAGE_PORT + 1
 const CHROME_FLAGS = ['--headless=new', '--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic']
 if (process.getuid?.() === 0) CHROME_FLAGS.push('--no-sandbox')
 
 async function startSandbox() {
   const child = spawn('npx', ['tsx', 'tests/e2e/sandboxServer.ts'], {
     cwd: ROOT,
-    env: { ...process.env, PORT: String(SANDBOX_PORT), SANDBOX_ORIGINS: `http://127.0.0.1:${PAGE_PORT}` },
+    env: { ...process.env, PORT: String(SANDBOX_PORT), SANDBOX_ORIGINS: `http://127.0.0.1:${PAGE_PORT},http://127.0.0.1:${BASELINE_PORT}` },
     stdio: ['ignore', 'ignore', 'inherit'],
     // Its own process group, so that stopping it stops the server npx started.
     detached: true,
@@ -40,8 +43,8 @@ async function startSandbox() {
   throw new Error(`the sandbox did not start on port ${SANDBOX_PORT}`)
 }
 
-/** One production build holding the app (index.html) and the two yardsticks. */
-async function buildPages() {
+/** One production build holding the app (index.html) and, from this checkout, the two yardsticks. */
+async function buildPages(root = ROOT) {
   const outDir = mkdtempSync(join(tmpdir(), 'varnolo-pageload-'))
   const env = {
     VITE_API_BASE_URL: API,
@@ -51,21 +54,14 @@ async function buildPages() {
     VITE_PLACEHOLDER_IMAGE: `${API}/static/placeholder.svg`,
   }
   Object.assign(process.env, env)
+  const input = root === ROOT
+    ? { app: join(ROOT, 'index.html'), minimal: join(ROOT, 'bench/pageload/minimal.html'), bare: join(ROOT, 'bench/pageload/bare.html') }
+    : { app: join(root, 'index.html') }
   await build({
-    root: ROOT,
-    configFile: join(ROOT, 'vite.config.ts'),
+    root,
+    configFile: join(root, 'vite.config.ts'),
     logLevel: 'error',
-    build: {
-      outDir,
-      emptyOutDir: true,
-      rollupOptions: {
-        input: {
-          app: join(ROOT, 'index.html'),
-          minimal: join(ROOT, 'bench/pageload/minimal.html'),
-          bare: join(ROOT, 'bench/pageload/bare.html'),
-        },
-      },
-    },
+    build: { outDir, emptyOutDir: true, rollupOptions: { input } },
   })
   return outDir
 }
@@ -97,6 +93,8 @@ async function measure(url) {
 let sandbox
 let served
 let outDir
+let baselineServed
+let baselineDir
 try {
   sandbox = await startSandbox()
   console.log(`sandbox at ${API}`)
@@ -104,12 +102,24 @@ try {
   served = await serve(outDir, PAGE_PORT)
   console.log(`pages at ${served.origin}`)
   const origin = served.origin
+  const baseline = []
+  if (BASELINE) {
+    baselineDir = await buildPages(BASELINE)
+    baselineServed = await serve(baselineDir, BASELINE_PORT)
+    const o = baselineServed.origin
+    baseline.push(
+      { name: 'baseline home', url: `${o}/index.html#/pages/index/index` },
+      { name: 'baseline goods list', url: `${o}/index.html#/pages/shop/list?id=1` },
+      { name: 'baseline goods detail', url: `${o}/index.html#/pages/shop/detile?id=1` },
+    )
+  }
   const pages = [
     { name: 'home #/pages/index/index', url: `${origin}/index.html#/pages/index/index` },
     { name: 'goods list #/pages/shop/list?id=1', url: `${origin}/index.html#/pages/shop/list?id=1` },
     { name: 'goods detail #/pages/shop/detile?id=1', url: `${origin}/index.html#/pages/shop/detile?id=1` },
     { name: 'minimal Vue + Vant page', url: `${origin}/bench/pageload/minimal.html?api=${encodeURIComponent(API)}`, yardstick: true },
     { name: 'bare HTML page', url: `${origin}/bench/pageload/bare.html` },
+    ...baseline,
   ]
   const runs = new Map(pages.map((p) => [p.name, []]))
   for (let round = 1; round <= ROUNDS; round++) {
@@ -133,6 +143,8 @@ try {
   process.exitCode = 1
 } finally {
   served?.server.close()
+  baselineServed?.server.close()
+  if (baselineDir) rmSync(baselineDir, { recursive: true, force: true })
   try {
     if (sandbox) process.kill(-sandbox.pid, 'SIGTERM')
   } catch {
