@@ -260,6 +260,24 @@ test('logout: the login is the only page, the store forgets the sign-in, the my 
   expect(centreAsked).toBe(false)
 })
 
+test('signed out, the message tab shows the notices entry and asks for no conversation, so no login opens', async ({ page }) => {
+  let listsAsked = false
+  page.on('request', (r) => {
+    if (r.url().includes('/shopapi/chat/lists')) listsAsked = true
+  })
+  await page.goto('/')
+  await front(page).getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '消息' }).click()
+  const tab = page.locator('div.page[data-route="/pages/msg/msg"]')
+  await expect(tab.getByRole('button', { name: /系统消息/ })).toBeVisible()
+  // Longer than the delay after which a refused sign-in opens the login.
+  await page.waitForTimeout(1500)
+  await expect(tab).toBeVisible()
+  await expect(page.locator('div.page[data-route="/pages/login/PasswordLogin"]')).toHaveCount(0)
+  await expect(toast(page, '登录超时')).toHaveCount(0)
+  expect(listsAsked).toBe(false)
+  await expectAccessible(page, 'message tab signed out')
+})
+
 test.describe('my page signed out: every entry asks for a sign-in and restarts at the login', () => {
   const entries: [string, RegExp | string][] = [
     ['设置', '设置'],

@@ -23,6 +23,7 @@ async function showTab(): Promise<MessageTabPage> {
 beforeEach(() => {
   vi.useFakeTimers()
   t = createTestApp()
+  t.app.store.set('userInfo', { token: 'tok', user_id: 7 })
 })
 afterEach(() => {
   vi.useRealTimers()
@@ -80,6 +81,22 @@ describe('message tab', () => {
     await t.settle()
     expect(t.app.nav.top()?.query).toEqual({ kefu_id: '3', type })
     expect(t.topPath()).toBe(target.split('?')[0])
+  })
+
+  it('signed out, asks nothing and shows no conversation, also those of a user who has since signed out', async () => {
+    t.platform.respond(LISTS, { code: 1, data: { lists: [session()] } })
+    const page = await showTab()
+    expect(page.lists).toHaveLength(1)
+
+    t.app.store.set('userInfo', '')
+    await t.app.nav.switchTab('/pages/index/index')
+    await showTab()
+    vi.advanceTimersByTime(1500)
+    await flush()
+    expect(t.platform.requestsTo(LISTS)).toHaveLength(1)
+    expect(page.lists).toEqual([])
+    expect(page.status).toBe('ready')
+    expect(t.topPath()).toBe(TAB)
   })
 
   it('opens the notices from the fixed entry', async () => {

@@ -61,6 +61,13 @@ export default class MessageTabPage extends PageModel {
 
   async load(): Promise<void> {
     const seq = ++this.seq
+    // Nobody signed in has no conversations. Asking anyway would be refused and open the
+    // login, and every return from it would show the tab, ask and open the login again.
+    if (!this.ctx.store.get('userInfo')) {
+      this.lists = []
+      this.status = 'ready'
+      return
+    }
     let answer: { lists?: ChatSession[] }
     try {
       answer = await this.ctx.api.chatlists({})
