@@ -8,6 +8,7 @@ import { obtainConsent } from './shell/startup'
 import { createWebPlatform } from './platform/web'
 import { isNativeApp } from './platform/detect'
 import type { Platform } from './ground/platform'
+import { askHomeFirstShow } from './pages/index/index/firstRequests'
 import './style.css'
 
 const config = makeConfig({
@@ -38,6 +39,7 @@ async function boot() {
     config,
     loadModel,
     wrap,
+    entryFirstRequests: askHomeFirstShow,
     onTopChange: () => {
       const target = app.nav.topTarget()
       if (target) platform.address.show(target)

@@ -2,6 +2,7 @@ import { createApi, type Api } from '../utils/api'
 import { createRequestClient } from '../utils/request'
 import type { AppVersionInfo } from '../utils/records'
 import { createClickGuard } from './clickGuard'
+import { EarlyRequests } from './earlyRequests'
 import type { AppConfig } from './config'
 import type { AppContext, PageContext } from './context'
 import { ImClient } from './imClient'
@@ -40,6 +41,8 @@ export interface CreateAppOptions {
   loadModel: ModelLoader
   wrap?: NavigatorDeps['wrap']
   onTopChange?: NavigatorDeps['onTopChange']
+  /** The entry page's first requests, asked as the app starts on it, before its chunks have loaded. */
+  entryFirstRequests?: (api: Api) => void
 }
 
 export function toUpgradeOffer(info: AppVersionInfo | null | undefined): UpgradeOffer {
@@ -65,6 +68,8 @@ export function createApp(options: CreateAppOptions): App {
   const nav: Navigator = new Navigator({
     wrap,
     onTopChange(entry) {
+      // The entry page's first show is over: what it did not take would be stale.
+      if (entry.route.path !== ENTRY_PAGE) early.drop()
       // The window's title follows the page in front, never a page left behind.
       platform.ui.setTitle(entry.title)
       options.onTopChange?.(entry)
@@ -73,6 +78,7 @@ export function createApp(options: CreateAppOptions): App {
       const Model = (await options.loadModel(route)) ?? UnavailablePage
       const pageCtx: PageContext = {
         ...(ctxRef.current as AppContext),
+        ...(route.path === ENTRY_PAGE ? { api: entryApi } : {}),
         route,
         // Each page guards its own controls: a tap on one page never drops a tap on another.
         noMultipleClicks: createClickGuard(platform.clock),
@@ -96,6 +102,9 @@ export function createApp(options: CreateAppOptions): App {
     pages: { login: LOGIN_PAGE, realName: REAL_NAME_PAGE },
   })
   const api = createApi(client.request)
+  const early = new EarlyRequests(client.request)
+  // The entry page's own catalogue takes the answers asked for it early.
+  const entryApi = createApi(early.take)
   const upgrade = wrap<UpgradeOffer>(toUpgradeOffer(null))
 
   // 2. The launch step.
@@ -139,7 +148,10 @@ export function createApp(options: CreateAppOptions): App {
   // 4. The page the address named, drawn first; the entry page stands beneath it.
   async function start(initialTarget?: string | null): Promise<void> {
     const path = initialTarget?.split('?')[0]
-    if (!initialTarget || !path || path === ENTRY_PAGE || !findRoute(path)) return nav.reLaunch(ENTRY_PAGE)
+    if (!initialTarget || !path || path === ENTRY_PAGE || !findRoute(path)) {
+      options.entryFirstRequests?.(createApi(early.ask))
+      return nav.reLaunch(ENTRY_PAGE)
+    }
     const step = isTabPage(path) ? nav.switchTab(initialTarget) : nav.openOver(ENTRY_PAGE, initialTarget)
     await step.catch(() => nav.reLaunch(ENTRY_PAGE))
   }

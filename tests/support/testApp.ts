@@ -1,6 +1,7 @@
 import { createApp, type App } from '../../src/shell/app'
 import { makeConfig, type AppConfig } from '../../src/shell/config'
 import { loadModel } from '../../src/shell/pageLoader'
+import { askHomeFirstShow } from '../../src/pages/index/index/firstRequests'
 import type { PageModel } from '../../src/shell/pageModel'
 import { FakePlatform, fakePlatform } from './fakePlatform'
 
@@ -35,7 +36,7 @@ export async function flush(rounds = 10): Promise<void> {
  * the fake platform. Answer requests with `platform.respond` before acting.
  */
 export function createTestApp(platform: FakePlatform = fakePlatform(), config = makeConfig(TEST_SETTINGS)): TestApp {
-  const app = createApp({ platform, config, loadModel })
+  const app = createApp({ platform, config, loadModel, entryFirstRequests: askHomeFirstShow })
   const t: TestApp = {
     platform,
     app,

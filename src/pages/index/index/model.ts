@@ -7,7 +7,6 @@ import {
   applyRegionChoice,
   applySortChoice,
   clearRegionAndAttrs,
-  goodsQueryFields,
   type GoodsFilterState,
 } from '../../../utils/goodsQuery'
 import { screensing } from '../../../components/screen/model'
@@ -28,6 +27,7 @@ import type {
 import { showFailure } from '../../../utils/failure'
 import type { ScreenStatus } from '../../../utils/screenStatus'
 import { BUY_TAB, GOODS_DETAIL_PAGE } from '../../../shell/routes'
+import { GAMES_FIELDS, filterGroupsFields, goodsFields } from './firstRequests'
 
 /** An entry of the game tab row: a game, a placeholder (no id) or "更多游戏". */
 export interface GameTab {
@@ -129,7 +129,7 @@ export default class HomePage extends PageModel implements GoodsFilterState {
     const seq = ++this.gamesSeq
     let games: Category[]
     try {
-      const answer = await this.ctx.api.goodsCategory({ level: 1, is_recommend: 1 })
+      const answer = await this.ctx.api.goodsCategory(GAMES_FIELDS)
       games = Array.isArray(answer?.lists) ? answer.lists : []
     } catch (err) {
       if (seq !== this.gamesSeq) return
@@ -180,8 +180,7 @@ export default class HomePage extends PageModel implements GoodsFilterState {
     const seq = ++this.groupsSeq
     let groups: AttrGroup[]
     try {
-      const fields = this.shopId === undefined ? {} : { cid: this.shopId }
-      const answer = await this.ctx.api.goodsCategory({ level: 3, ...fields, is_recommend: 1 })
+      const answer = await this.ctx.api.goodsCategory(filterGroupsFields(this.shopId))
       groups = Array.isArray(answer?.lists) ? answer.lists : []
     } catch (err) {
       showFailure(this.ctx.ui, err)
@@ -194,12 +193,7 @@ export default class HomePage extends PageModel implements GoodsFilterState {
   async getGoods(): Promise<void> {
     const seq = ++this.goodsSeq
     if (!this.goodList.length) this.goodsStatus = 'loading'
-    const request = {
-      // A placeholder tab carries no game: the field is then left out.
-      gameId: this.shopId ?? '',
-      page_no: this.page,
-      ...goodsQueryFields(this),
-    }
+    const request = goodsFields(this.shopId, this.page, this)
     let answer: Awaited<ReturnType<PageContext['api']['goodsLists']>>
     try {
       answer = await this.ctx.api.goodsLists(request)
