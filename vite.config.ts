@@ -140,6 +140,28 @@ function origin(value: string): string {
   return new URL(value).origin
 }
 
+/**
+ * The first screen's requests and pictures go to the API server: opening the
+ * connections with the page saves their set-up on the first request. Requests
+ * (CORS) and pictures (no-cors) use connections of their own.
+ */
+function preconnectServers(settings: Settings): Plugin {
+  return {
+    name: 'varnolo-preconnect',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler() {
+        const api = origin(settings.VITE_API_BASE_URL)
+        return [
+          { tag: 'link', attrs: { rel: 'preconnect', href: api, crossorigin: true }, injectTo: 'head' as const },
+          { tag: 'link', attrs: { rel: 'preconnect', href: api }, injectTo: 'head' as const },
+        ]
+      },
+    },
+  }
+}
+
 /** CSP limited to the configured servers; injected so it follows the settings. */
 function contentSecurityPolicy(settings: Settings): Plugin {
   return {
@@ -182,6 +204,7 @@ export default defineConfig(({ command, mode }) => {
       contentSecurityPolicy(settings),
       iconSubset(),
       preloadEntryPage(),
+      preconnectServers(settings),
     ],
     define: Object.fromEntries(
       Object.entries(settings).map(([k, v]) => [`import.meta.env.${k}`, JSON.stringify(v)]),
