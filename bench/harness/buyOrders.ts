@@ -1,10 +1,9 @@
 // Mounts the real buy-order list with a first page of any size, count-downs running, then scrolls it.
-import { createApp as createVueApp, type App as VueApp } from 'vue'
-import { appContextKey, wrap } from '../../src/shell/bindPage'
+import { wrap } from '../../src/shell/bindPage'
 import BuyOrdersPage from '../../src/pages/buy/mybuy/model'
 import BuyOrdersView from '../../src/pages/buy/mybuy/view.vue'
 import type { Order } from '../../src/utils/records'
-import { benchApp, domCount, frame, pageContext, scrollFrames, timeToPaint, until } from './common'
+import { benchApp, createViewMounter, domCount, pageContext, scrollFrames, until } from './common'
 
 const COLOURS = ['#8fb8ea', '#f3c18a', '#a9d8b8', '#d7a9e3', '#f0a3a3']
 const covers = COLOURS.map(
@@ -34,7 +33,7 @@ function orders(n: number): Order[] {
 }
 
 let prepared: { app: ReturnType<typeof benchApp>; model: BuyOrdersPage } | null = null
-let mounted: VueApp | null = null
+const mountView = createViewMounter(BuyOrdersView, () => prepared!.app)
 
 async function prepare(count: number) {
   const data = orders(count)
@@ -47,14 +46,8 @@ async function prepare(count: number) {
 
 async function mount() {
   if (!prepared) throw new Error('prepare first')
-  const { app, model } = prepared
-  mounted?.unmount()
-  await frame()
-  const ms = await timeToPaint(() => {
-    mounted = createVueApp(BuyOrdersView, { model })
-    mounted.provide(appContextKey, app.ctx)
-    mounted.mount('#app')
-  })
+  const { model } = prepared
+  const ms = await mountView(model)
   return { ms, dom: domCount(), rows: model.data.length }
 }
 

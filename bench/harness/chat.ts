@@ -1,10 +1,9 @@
 // Mounts the real customer-service chat with a history of any length, then scrolls it up.
-import { createApp as createVueApp, type App as VueApp } from 'vue'
-import { appContextKey, wrap } from '../../src/shell/bindPage'
+import { wrap } from '../../src/shell/bindPage'
 import ServicePage from '../../src/pages/msg/service/model'
 import ServiceView from '../../src/pages/msg/service/view.vue'
 import type { ChatMessage } from '../../src/utils/records'
-import { benchApp, domCount, frame, frameStats, pageContext, timeToPaint, until } from './common'
+import { benchApp, createViewMounter, domCount, frame, frameStats, pageContext, until } from './common'
 
 const USER_ID = 7
 const picture = `data:image/svg+xml,${encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" width="4" height="3"><rect width="4" height="3" fill="#8fb8ea"/></svg>')}`
@@ -30,7 +29,7 @@ function history(n: number): ChatMessage[] {
 }
 
 let prepared: { app: ReturnType<typeof benchApp>; model: ServicePage } | null = null
-let mounted: VueApp | null = null
+const mountView = createViewMounter(ServiceView, () => prepared!.app)
 
 async function prepare(count: number) {
   const lists = history(count)
@@ -49,14 +48,8 @@ async function prepare(count: number) {
 
 async function mount() {
   if (!prepared) throw new Error('prepare first')
-  const { app, model } = prepared
-  mounted?.unmount()
-  await frame()
-  const ms = await timeToPaint(() => {
-    mounted = createVueApp(ServiceView, { model })
-    mounted.provide(appContextKey, app.ctx)
-    mounted.mount('#app')
-  })
+  const { model } = prepared
+  const ms = await mountView(model)
   return { ms, dom: domCount(), rows: model.recoreds.length }
 }
 

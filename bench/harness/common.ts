@@ -2,7 +2,8 @@
 // HTTP answers from generated data, and frame-timed measuring helpers.
 import '../../src/style.css'
 import { createApp, type App } from '../../src/shell/app'
-import { wrap } from '../../src/shell/bindPage'
+import { createApp as createVueApp, type App as VueApp, type Component } from 'vue'
+import { appContextKey, wrap } from '../../src/shell/bindPage'
 import { makeConfig } from '../../src/shell/config'
 import type { PageContext } from '../../src/shell/context'
 import type { HttpAnswer, HttpCall } from '../../src/ground/platform'
@@ -61,6 +62,23 @@ export async function until(check: () => boolean, limitMs = 20000): Promise<void
 }
 
 export const domCount = () => document.getElementsByTagName('*').length
+
+/**
+ * Mounts a page's view over its model in #app, in place of the one mounted
+ * before, and times it to the first paint.
+ */
+export function createViewMounter(view: Component, appOf: () => App) {
+  let mounted: VueApp | null = null
+  return async (model: object): Promise<number> => {
+    mounted?.unmount()
+    await frame()
+    return timeToPaint(() => {
+      mounted = createVueApp(view, { model })
+      mounted.provide(appContextKey, appOf().ctx)
+      mounted.mount('#app')
+    })
+  }
+}
 
 /** Scrolls the element `step` px a frame; returns frame timings and the page-clock window. */
 export async function scrollFrames(selector: string, frames: number, step: number) {
