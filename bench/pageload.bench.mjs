@@ -3,10 +3,11 @@
 // Lighthouse's mobile preset (simulated slow 4G, 4x CPU) in the system Chromium.
 // Rounds are interleaved so that the machine's drift falls on every page alike.
 import { spawn } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { build } from 'vite'
+import vue from '@vitejs/plugin-vue'
 import lighthouse from 'lighthouse'
 import { launch } from 'chrome-launcher'
 import { ROOT, serve } from './support.mjs'
@@ -18,6 +19,8 @@ const API = `http://127.0.0.1:${SANDBOX_PORT}`
 // Another checkout of the app (an older commit, say) measured in the same rounds, for a fair before and after.
 const BASELINE = process.env.BENCH_BASELINE ? resolve(process.env.BENCH_BASELINE) : ''
 const BASELINE_PORT = PAGE_PORT + 1
+// A folder to keep every run's full Lighthouse report in, to see where the time goes.
+const REPORTS = process.env.BENCH_REPORTS ? resolve(process.env.BENCH_REPORTS) : ''
 const CHROME_FLAGS = ['--headless=new', '--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic']
 if (process.getuid?.() === 0) CHROME_FLAGS.push('--no-sandbox')
 
@@ -43,9 +46,8 @@ async function startSandbox() {
   throw new Error(`the sandbox did not start on port ${SANDBOX_PORT}`)
 }
 
-/** One production build holding the app (index.html) and, from this checkout, the two yardsticks. */
-async function buildPages(root = ROOT) {
-  const outDir = mkdtempSync(join(tmpdir(), 'varnolo-pageload-'))
+/** A production build of the app (index.html) of a checkout, against the bench's sandbox. */
+async function buildApp(root, outDir) {
   const env = {
     VITE_API_BASE_URL: API,
     VITE_CHAT_URL: `ws://127.0.0.1:${SANDBOX_PORT}/ws`,
@@ -54,15 +56,38 @@ async function buildPages(root = ROOT) {
     VITE_PLACEHOLDER_IMAGE: `${API}/static/placeholder.svg`,
   }
   Object.assign(process.env, env)
-  const input = root === ROOT
-    ? { app: join(ROOT, 'index.html'), minimal: join(ROOT, 'bench/pageload/minimal.html'), bare: join(ROOT, 'bench/pageload/bare.html') }
-    : { app: join(root, 'index.html') }
   await build({
     root,
     configFile: join(root, 'vite.config.ts'),
     logLevel: 'error',
-    build: { outDir, emptyOutDir: true, rollupOptions: { input } },
+    build: { outDir, emptyOutDir: true, rollupOptions: { input: { app: join(root, 'index.html') } } },
   })
+}
+
+/**
+ * The yardsticks get a build of their own with the plain tools (Vite and the Vue plugin):
+ * built beside the app they would share its chunks and get its preloads, and stop being a
+ * plain page.
+ */
+async function buildYardsticks(outDir) {
+  await build({
+    root: ROOT,
+    configFile: false,
+    logLevel: 'error',
+    plugins: [vue()],
+    build: {
+      outDir,
+      emptyOutDir: false,
+      target: 'es2022',
+      rollupOptions: { input: { minimal: join(ROOT, 'bench/pageload/minimal.html'), bare: join(ROOT, 'bench/pageload/bare.html') } },
+    },
+  })
+}
+
+async function buildPages(root = ROOT) {
+  const outDir = mkdtempSync(join(tmpdir(), 'varnolo-pageload-'))
+  await buildApp(root, outDir)
+  if (root === ROOT) await buildYardsticks(outDir)
   return outDir
 }
 
@@ -71,13 +96,17 @@ const median = (xs) => {
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
 }
 
-async function measure(url) {
+async function measure(url, label) {
   const chrome = await launch({ chromePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', chromeFlags: CHROME_FLAGS, userDataDir: mkdtempSync(join(tmpdir(), 'varnolo-lh-')) })
   try {
     const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] })
     const lhr = result?.lhr
     if (!lhr) throw new Error(`no report for ${url}`)
     if (lhr.runtimeError) throw new Error(`${url}: ${lhr.runtimeError.message}`)
+    if (REPORTS) {
+      mkdirSync(REPORTS, { recursive: true })
+      writeFileSync(join(REPORTS, `${label.replace(/[^a-z0-9]+/gi, '-')}.json`), JSON.stringify(lhr))
+    }
     return {
       score: Math.round((lhr.categories.performance.score ?? 0) * 100),
       fcp: lhr.audits['first-contentful-paint'].numericValue,
@@ -123,7 +152,7 @@ try {
   ]
   const runs = new Map(pages.map((p) => [p.name, []]))
   for (let round = 1; round <= ROUNDS; round++) {
-    for (const p of pages) runs.get(p.name).push(await measure(p.url))
+    for (const p of pages) runs.get(p.name).push(await measure(p.url, `${p.name} ${round}`))
     process.stdout.write(`round ${round}/${ROUNDS} done\n`)
   }
   const rows = pages.map((p) => {
