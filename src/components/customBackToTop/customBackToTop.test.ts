@@ -15,6 +15,12 @@ function scroller(top: number): HTMLElement {
 }
 
 describe('customBackToTop', () => {
+  it('draws no button before the host reports a scroll', () => {
+    const w = mount(CustomBackToTop, { attachTo: document.body })
+    expect(w.find('.van-back-top').exists()).toBe(false)
+    w.unmount()
+  })
+
   it.each([
     [0, false],
     [150, false],
