@@ -1,11 +1,33 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite'
+import type { CodeSplittingGroup } from 'rolldown'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
-import { readdirSync, readFileSync } from 'node:fs'
-import { join, resolve } from 'node:path'
+import type { ComponentResolver } from 'unplugin-vue-components'
+import { createHash } from 'node:crypto'
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { dirname, join, relative, resolve, sep } from 'node:path'
 // @ts-expect-error the package carries no types: (font, text, options) => Promise<Buffer>
 import subsetFont from 'subset-font'
+
+/**
+ * The kit's resolver imports each component from the kit's index, which puts
+ * every kit module in the graph a screen imports; taken from the component's
+ * own folder, the graph holds only what is used (the first-screen chunks below
+ * are cut from that graph).
+ */
+function kitResolver(): ComponentResolver {
+  const kit = VantResolver()
+  return {
+    type: 'component',
+    resolve: (name) => {
+      const found = kit.resolve(name)
+      if (!found || typeof found !== 'object' || typeof found.sideEffects !== 'string') return found
+      const folder = /^(vant\/es\/[a-z-]+)\/style\/index$/.exec(found.sideEffects)?.[1]
+      return folder ? { ...found, from: folder } : found
+    },
+  }
+}
 
 // Sandbox defaults; a real build sets every VITE_* address explicitly.
 export const settingDefaults = {
@@ -66,12 +88,14 @@ function wordsInUse(): Set<string> {
 /**
  * The kit's icon stylesheet carries all 259 icons and the whole font inline,
  * which blocks the first paint. Only icons whose name occurs in our sources
- * or in the kit's own components are kept, with the font cut down to them.
- * The remote fallback goes too: the inline font is enough and the CSP forbids it.
+ * or in the kit's own components are kept, with the font cut down to them and
+ * moved to a file of its own: the browser fetches it when an icon is first
+ * drawn, instead of with the stylesheet every screen waits for.
+ * The remote fallback goes too: the cut font is enough and the CSP forbids it.
  */
 function iconSubset(): Plugin {
   let cut: Promise<string> | null = null
-  const subsetCss = async (code: string): Promise<string> => {
+  const subsetCss = async (code: string, file: string): Promise<string> => {
     const words = wordsInUse()
     const kept: string[] = []
     const css = code.replace(ICON_RULE, (rule, name: string, hex: string) => {
@@ -82,15 +106,20 @@ function iconSubset(): Plugin {
     const font = ICON_FONT.exec(css)
     const withoutRemote = css.replace(/,\s*url\((?:https?:)?\/\/[^)]+\)\s*format\(["']?woff["']?\)/g, '')
     if (!font) return withoutRemote
-    const small = await subsetFont(Buffer.from(font[1], 'base64'), kept.join(''), { targetFormat: 'woff2' })
-    return withoutRemote.replace(ICON_FONT, `url(data:font/woff2;base64,${small.toString('base64')})`)
+    const small: Buffer = await subsetFont(Buffer.from(font[1], 'base64'), kept.join(''), { targetFormat: 'woff2' })
+    // Written where the build takes it up as an asset, like any font a stylesheet names.
+    const target = resolve('node_modules/.varnolo', `icons-${createHash('sha256').update(small).digest('hex').slice(0, 8)}.woff2`)
+    mkdirSync(dirname(target), { recursive: true })
+    writeFileSync(target, small)
+    const href = relative(dirname(file), target).split(sep).join('/')
+    return withoutRemote.replace(ICON_FONT, `url("${href}")`)
   }
   return {
     name: 'varnolo-icon-subset',
     enforce: 'pre',
     transform(code, id) {
       const file = id.split('?')[0]
-      if (/[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/.test(file)) return (cut ??= subsetCss(code))
+      if (/[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/.test(file)) return (cut ??= subsetCss(code, file))
       // Other kit styles may name the remote font too.
       if (/[\\/]vant[\\/].*\.css$/.test(file)) return code.replace(/,\s*url\((?:https?:)?\/\/[^)]+\)\s*format\(["']?woff["']?\)/g, '')
       return null
@@ -98,42 +127,127 @@ function iconSubset(): Plugin {
   }
 }
 
+/** Runs in the page beside the entry: preloads what the addressed screen needs beyond the entry. */
+function preloadRoute(pages: Record<string, string[]>): void {
+  const path = location.hash.replace(/^#/, '').split('?')[0] ?? ''
+  for (const file of pages[path] ?? []) {
+    const link = document.createElement('link')
+    if (file.endsWith('.css')) {
+      link.rel = 'preload'
+      link.as = 'style'
+    } else link.rel = 'modulepreload'
+    // The loader asks for chunks and page styles in cors mode; a preload in another mode is fetched twice.
+    link.crossOrigin = ''
+    link.href = `/${file}`
+    document.head.appendChild(link)
+  }
+}
+
 /**
- * The entry page's model and view are lazy chunks like every page's, found only
- * after the entry has run: preloading them (and what they import) with the entry
- * takes those round trips off the first paint.
+ * A screen's chunks are found only once the entry has loaded and run. A small
+ * script, loaded beside the entry, reads the address and preloads the chunks
+ * of the screen it names at once, so that a deep link waits for no second trip.
  */
-function preloadEntryPage(): Plugin {
-  const entryPage = /[\\/]src[\\/]pages[\\/]index[\\/]index[\\/](model\.ts|view\.vue)$/
+function preloadAddressedPage(): Plugin {
+  let script = ''
   return {
-    name: 'varnolo-preload-entry-page',
+    name: 'varnolo-preload-addressed-page',
     apply: 'build',
+    generateBundle: {
+      // Before the page is written, which is when the script's tag is added.
+      order: 'pre',
+      handler(_, bundle) {
+        const entry = Object.values(bundle).find((c) => c.type === 'chunk' && c.isEntry)
+        if (!entry) return
+        const need = (name: string, into: Set<string>) => {
+          const chunk = bundle[name]
+          if (!chunk || chunk.type !== 'chunk' || into.has(name)) return
+          into.add(name)
+          for (const css of chunk.viteMetadata?.importedCss ?? []) into.add(css)
+          for (const dep of chunk.imports) need(dep, into)
+        }
+        const withEntry = new Set<string>()
+        need(entry.fileName, withEntry)
+        const pages: Record<string, string[]> = {}
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk') continue
+          for (const id of chunk.moduleIds) {
+            const page = /[\\/]src([\\/]pages[\\/].+)[\\/](?:model\.ts|view\.vue)$/.exec(id)?.[1]?.replace(/\\/g, '/')
+            if (!page) continue
+            const files = new Set<string>()
+            need(chunk.fileName, files)
+            const more = [...files].filter((f) => !withEntry.has(f))
+            pages[page] = [...new Set([...(pages[page] ?? []), ...more])]
+          }
+        }
+        for (const page of Object.keys(pages)) if (!pages[page]!.length) delete pages[page]
+        const source = `(${preloadRoute.toString()})(${JSON.stringify(pages)})\n`
+        const ref = this.emitFile({ type: 'asset', name: 'preloadRoute.js', source })
+        script = this.getFileName(ref)
+      },
+    },
     transformIndexHtml: {
       order: 'post',
-      handler(html, ctx) {
-        const bundle = ctx.bundle
-        if (!bundle || !ctx.chunk) return html
-        const entry = ctx.chunk.fileName
-        const files = new Set<string>()
-        const styles = new Set<string>()
-        const visit = (name: string) => {
-          const chunk = bundle[name]
-          if (!chunk || chunk.type !== 'chunk' || name === entry || files.has(name)) return
-          files.add(name)
-          for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css)
-          for (const dep of chunk.imports) visit(dep)
-        }
-        for (const chunk of Object.values(bundle)) {
-          if (chunk.type === 'chunk' && chunk.facadeModuleId && entryPage.test(chunk.facadeModuleId)) visit(chunk.fileName)
-        }
-        return [
-          ...[...files].map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${f}` }, injectTo: 'head' as const })),
-          // The loader asks for page styles in cors mode; a preload in another mode is fetched twice and left unused.
-          ...[...styles].map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `/${f}` }, injectTo: 'head' as const })),
-        ]
+      handler() {
+        // After the policy, which then covers it too; async scripts are fetched late unless asked otherwise.
+        return script ? [{ tag: 'script', attrs: { async: true, fetchpriority: 'high', src: `/${script}` }, injectTo: 'head' as const }] : []
       },
     },
   }
+}
+
+/** The screens most addresses open on: the entry page, then the goods list and a goods detail. */
+const ENTRY_SCREEN = /[\\/]src[\\/]pages[\\/]index[\\/]index[\\/](model\.ts|view\.vue)$/
+const NEXT_SCREENS = { list: /[\\/]src[\\/]pages[\\/]shop[\\/]list[\\/](model\.ts|view\.vue)$/, detail: /[\\/]src[\\/]pages[\\/]shop[\\/]detile[\\/](model\.ts|view\.vue)$/ }
+
+/**
+ * Left to automatic splitting, each first screen arrives as some thirty small
+ * chunks (a kit piece, a helper, a style each), which queue on the phone's few
+ * connections. They get a few chunks instead: the entry page's holds everything
+ * it and the entry import (the entry imports it, so the two load together);
+ * what the other screens add goes by which of them use it, so that a screen
+ * never loads another's code.
+ */
+function firstScreenChunks(): { plugin: Plugin; groups: CodeSplittingGroup[] } {
+  const chunkOf = new Map<string, string>()
+  const plugin: Plugin = {
+    name: 'varnolo-first-screen-chunks',
+    apply: 'build',
+    buildEnd() {
+      chunkOf.clear()
+      const ids = [...this.getModuleIds()]
+      const closure = (roots: string[]) => {
+        const seen = new Set<string>()
+        const queue = [...roots]
+        while (queue.length) {
+          const id = queue.pop()!
+          if (seen.has(id)) continue
+          seen.add(id)
+          queue.push(...(this.getModuleInfo(id)?.importedIds ?? []))
+        }
+        return seen
+      }
+      // An HTML entry's script is the entry proper: it stays the entry chunk.
+      const entries = ids
+        .filter((id) => this.getModuleInfo(id)?.isEntry)
+        .flatMap((id) => (id.endsWith('.html') ? [id, ...(this.getModuleInfo(id)?.importedIds ?? [])] : [id]))
+      const taken = new Set(entries)
+      for (const id of closure([...entries, ...ids.filter((id) => ENTRY_SCREEN.test(id))])) if (!taken.has(id)) chunkOf.set(id, 'home')
+      const users = new Map<string, string[]>()
+      for (const [name, page] of Object.entries(NEXT_SCREENS)) {
+        for (const id of closure(ids.filter((id) => page.test(id)))) {
+          if (taken.has(id) || chunkOf.has(id)) continue
+          users.set(id, [...(users.get(id) ?? []), name])
+        }
+      }
+      for (const [id, names] of users) chunkOf.set(id, names.join('-'))
+    },
+  }
+  const names = ['home', Object.keys(NEXT_SCREENS).join('-'), ...Object.keys(NEXT_SCREENS)]
+  // A group pulls in what its members import: the groups used more widely go first, so that
+  // what they take stays theirs.
+  const groups = names.map((name, i) => ({ name, test: (id: string) => chunkOf.get(id) === name, priority: names.length - i }))
+  return { plugin, groups }
 }
 
 function origin(value: string): string {
@@ -193,6 +307,7 @@ function contentSecurityPolicy(settings: Settings): Plugin {
 
 export default defineConfig(({ command, mode }) => {
   const settings = readSettings(mode)
+  const firstScreens = firstScreenChunks()
   if (command === 'build') {
     checkSecureAddress('VITE_API_BASE_URL', settings.VITE_API_BASE_URL, 'https:')
     checkSecureAddress('VITE_CHAT_URL', settings.VITE_CHAT_URL, 'wss:')
@@ -200,17 +315,30 @@ export default defineConfig(({ command, mode }) => {
   return {
     plugins: [
       vue(),
-      Components({ resolvers: [VantResolver()], dts: 'components.d.ts', dirs: [] }),
+      Components({ resolvers: [kitResolver()], dts: 'components.d.ts', dirs: [] }),
       contentSecurityPolicy(settings),
       iconSubset(),
-      preloadEntryPage(),
+      firstScreens.plugin,
+      preloadAddressedPage(),
       preconnectServers(settings),
     ],
-    define: Object.fromEntries(
-      Object.entries(settings).map(([k, v]) => [`import.meta.env.${k}`, JSON.stringify(v)]),
-    ),
+    define: {
+      ...Object.fromEntries(Object.entries(settings).map(([k, v]) => [`import.meta.env.${k}`, JSON.stringify(v)])),
+      // Every component here (ours and the kit's) is written with setup functions: the options API is dead weight.
+      __VUE_OPTIONS_API__: 'false',
+    },
     server: { port: 5173, strictPort: true, host: 'localhost' },
     preview: { port: 4173, strictPort: true, host: '127.0.0.1' },
-    build: { outDir: process.env.VARNOLO_OUT_DIR ?? 'dist', target: 'es2022' },
+    build: {
+      outDir: process.env.VARNOLO_OUT_DIR ?? 'dist',
+      target: 'es2022',
+      rolldownOptions: {
+        output: {
+          codeSplitting: {
+            groups: firstScreens.groups,
+          },
+        },
+      },
+    },
   }
 })

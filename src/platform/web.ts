@@ -4,6 +4,7 @@ import { createFetchHttp } from './fetchHttp'
 import { payInFrame } from './webPay'
 import { createWebRecorder } from './webRecorder'
 import { xhrUpload } from './xhrUpload'
+import { afterFirstScreen } from '../ground/afterFirstScreen'
 
 function localStorageBacking(prefix: string) {
   return {
@@ -85,7 +86,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
   let kitLoad: Promise<typeof import('./webKit')> | null = null
   const kit = () => (kitLoad ??= import('./webKit'))
   const withKit = (use: (k: typeof import('./webKit')) => void) => void kit().then(use)
-  window.addEventListener('load', () => (window.requestIdleCallback ?? setTimeout)(() => void kit()), { once: true })
+  void afterFirstScreen().then(kit)
 
   const platform: Platform = {
     http: { request: createFetchHttp().request, upload: xhrUpload },

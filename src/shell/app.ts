@@ -112,7 +112,8 @@ export function createApp(options: CreateAppOptions): App {
     platform,
     store,
     checkUpdate: () => {
-      api.appuplod({}).then(
+      // Asked as the entry page's first show asks it: started there, the app asks it once.
+      createApi(early.ask).appuplod({}).then(
         (info) => Object.assign(upgrade, toUpgradeOffer(info)),
         () => undefined,
       )

@@ -3,6 +3,7 @@ import { NetworkError } from '../../../shell/platform'
 import type { AttrGroup, Category, Goods, RegionTree } from '../../../utils/records'
 import type { Envelope, SentRequest } from '../../../../tests/support/fakePlatform'
 import { createTestApp, flush, type TestApp } from '../../../../tests/support/testApp'
+import { fakePlatform } from '../../../../tests/support/fakePlatform'
 import type HomePage from './model'
 import { REFRESH_CLOSE_MS } from '../../../components/refreshLogo/model'
 import { RegionPicker } from '../../../components/serverRegion/model'
@@ -54,12 +55,14 @@ function answerCategories(): void {
   )
 }
 
+const VERSION_ANSWER = { code: 1, data: { version: '1.2.0', download: 'https://dl.test/app.apk', describe: ['快了', '稳了', '好看了'] } }
+
 /** Starts the app, which shows the home page, with every answer ready. */
 async function startHome(): Promise<HomePage> {
   t.platform.respond(DECORATION, { code: 1, data: DECORATION_ANSWER })
   answerCategories()
   t.platform.respond(GOODS, (req) => ({ code: 1, data: { lists: [goods(Number(req.body?.gameId) * 100)], extend: tree, count: 1 } }))
-  t.platform.respond(VERSION, { code: 1, data: { version: '1.2.0', download: 'https://dl.test/app.apk', describe: ['快了', '稳了', '好看了'] } })
+  t.platform.respond(VERSION, VERSION_ANSWER)
   await t.app.start()
   await flush()
   return t.top<HomePage>()
@@ -110,8 +113,12 @@ describe('show sequence', () => {
     expect([home.showfalg, home.noneData, home.extend]).toEqual([true, false, tree])
   })
 
-  it('fills the head, decoration and prompt inputs from their answers', async () => {
+  it('fills the head, decoration and prompt inputs from their answers, the version asked once with the launch', async () => {
+    // The launch asks the version as the app is created: its answer must be ready by then.
+    t = createTestApp(fakePlatform().respond(VERSION, VERSION_ANSWER))
+    t.platform.storageBacking.set('statusBar', '24')
     const page = await startHome()
+    expect(t.platform.requestsTo(VERSION)).toHaveLength(1)
     expect(page.heights).toBe('24')
     expect(page.title).toBe('搜索游戏')
     expect(page.navigation.map((n) => n.name)).toEqual(['我要买'])

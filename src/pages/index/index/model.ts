@@ -56,6 +56,8 @@ export default class HomePage extends PageModel implements GoodsFilterState {
   navigation: ShortcutEntry[] = []
   img: string
   carousel: BannerEntry[] = []
+  /** The decoration has been answered (or failed): till then its blocks keep their room, so nothing below moves when they arrive. */
+  decorated = false
   listButton: GameTab[] = PLACEHOLDER_TABS.map((name) => ({ name }))
   select = 0
   shopId: Id | undefined = undefined
@@ -116,9 +118,11 @@ export default class HomePage extends PageModel implements GoodsFilterState {
       const answer = await this.ctx.api.DecorateTheme({})
       blocks = Array.isArray(answer?.content) ? answer.content : []
     } catch (err) {
+      this.decorated = true
       showFailure(this.ctx.ui, err)
       return
     }
+    this.decorated = true
     this.title = String(blocks[0]?.content?.text ?? '')
     this.carousel = blockData<BannerEntry>(blocks, 2).map((entry) => ({ ...entry, urls: this.img + entry.url }))
     this.navigation = blockData<ShortcutEntry>(blocks, 1)

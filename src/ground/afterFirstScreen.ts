@@ -1,0 +1,17 @@
+let settled: Promise<void> | null = null
+
+/**
+ * Settles once the page has loaded and the browser has a moment to spare: by
+ * then the first screen is drawn. What that screen does not need (kit overlays,
+ * popups not yet opened) waits for it instead of competing with its requests.
+ */
+export function afterFirstScreen(): Promise<void> {
+  return (settled ??= new Promise<void>((resolve) => {
+    const idle = () => {
+      if (window.requestIdleCallback) window.requestIdleCallback(() => resolve(), { timeout: 2000 })
+      else setTimeout(resolve, 0)
+    }
+    if (document.readyState === 'complete') idle()
+    else window.addEventListener('load', idle, { once: true })
+  }))
+}
