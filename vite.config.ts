@@ -150,6 +150,7 @@ function preloadRoute(pages: Record<string, string[]>): void {
  */
 function preloadAddressedPage(): Plugin {
   let script = ''
+  let appFiles: string[] = []
   return {
     name: 'varnolo-preload-addressed-page',
     apply: 'build',
@@ -168,6 +169,12 @@ function preloadAddressedPage(): Plugin {
         }
         const withEntry = new Set<string>()
         need(entry.fileName, withEntry)
+        // The app proper is imported by the entry once it has run: the page names it at once.
+        const appChunk = Object.values(bundle).find((c) => c.type === 'chunk' && c.moduleIds.some((id) => APP.test(id)))
+        const app = new Set<string>()
+        if (appChunk) need(appChunk.fileName, app)
+        appFiles = [...app].filter((f) => !withEntry.has(f))
+        for (const f of appFiles) withEntry.add(f)
         const pages: Record<string, string[]> = {}
         for (const chunk of Object.values(bundle)) {
           if (chunk.type !== 'chunk') continue
@@ -189,14 +196,22 @@ function preloadAddressedPage(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler() {
+        const app = appFiles.map((f) =>
+          f.endsWith('.css')
+            ? // The loader asks for styles in cors mode; a preload in another mode is fetched twice and left unused.
+              { tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `/${f}` }, injectTo: 'head' as const }
+            : { tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${f}` }, injectTo: 'head' as const },
+        )
         // After the policy, which then covers it too; async scripts are fetched late unless asked otherwise.
-        return script ? [{ tag: 'script', attrs: { async: true, fetchpriority: 'high', src: `/${script}` }, injectTo: 'head' as const }] : []
+        return script ? [...app, { tag: 'script', attrs: { async: true, fetchpriority: 'high', src: `/${script}` }, injectTo: 'head' as const }] : app
       },
     },
   }
 }
 
 /** The screens most addresses open on: the entry page, then the goods list and a goods detail. */
+/** The app proper, which the entry imports once it has sent its early requests. */
+const APP = /[\\/]src[\\/]boot\.ts$/
 const ENTRY_SCREEN = /[\\/]src[\\/]pages[\\/]index[\\/]index[\\/](model\.ts|view\.vue)$/
 const NEXT_SCREENS = { list: /[\\/]src[\\/]pages[\\/]shop[\\/]list[\\/](model\.ts|view\.vue)$/, detail: /[\\/]src[\\/]pages[\\/]shop[\\/]detile[\\/](model\.ts|view\.vue)$/ }
 
@@ -227,12 +242,16 @@ function firstScreenChunks(): { plugin: Plugin; groups: CodeSplittingGroup[] } {
         }
         return seen
       }
-      // An HTML entry's script is the entry proper: it stays the entry chunk.
+      // An HTML entry's script is the entry proper: it stays the entry chunk, and what it
+      // imports by itself (the early requests) a chunk beside it, so that it never waits for the app.
       const entries = ids
         .filter((id) => this.getModuleInfo(id)?.isEntry)
         .flatMap((id) => (id.endsWith('.html') ? [id, ...(this.getModuleInfo(id)?.importedIds ?? [])] : [id]))
       const taken = new Set(entries)
-      for (const id of closure([...entries, ...ids.filter((id) => ENTRY_SCREEN.test(id))])) if (!taken.has(id)) chunkOf.set(id, 'home')
+      for (const id of closure(entries)) if (!taken.has(id)) chunkOf.set(id, 'boot')
+      for (const id of closure(ids.filter((id) => APP.test(id) || ENTRY_SCREEN.test(id)))) {
+        if (!taken.has(id) && !chunkOf.has(id)) chunkOf.set(id, 'home')
+      }
       const users = new Map<string, string[]>()
       for (const [name, page] of Object.entries(NEXT_SCREENS)) {
         for (const id of closure(ids.filter((id) => page.test(id)))) {
@@ -243,7 +262,7 @@ function firstScreenChunks(): { plugin: Plugin; groups: CodeSplittingGroup[] } {
       for (const [id, names] of users) chunkOf.set(id, names.join('-'))
     },
   }
-  const names = ['home', Object.keys(NEXT_SCREENS).join('-'), ...Object.keys(NEXT_SCREENS)]
+  const names = ['boot', 'home', Object.keys(NEXT_SCREENS).join('-'), ...Object.keys(NEXT_SCREENS)]
   // A group pulls in what its members import: the groups used more widely go first, so that
   // what they take stays theirs.
   const groups = names.map((name, i) => ({ name, test: (id: string) => chunkOf.get(id) === name, priority: names.length - i }))

@@ -1,16 +1,16 @@
-import { createApp as createVueApp } from 'vue'
-import AppView from './App.vue'
-import { createApp } from './shell/app'
-import { wrap } from './shell/bindPage'
 import { makeConfig } from './shell/config'
-import { loadModel } from './shell/pageLoader'
-import { obtainConsent } from './shell/startup'
-import { createWebPlatform } from './platform/web'
+import { Prefetch } from './shell/prefetch'
+import { LocalStore } from './shell/localStore'
+import { ENTRY_PAGE, LOGIN_PAGE, REAL_NAME_PAGE, findRoute } from './shell/routes'
+import { createApi } from './utils/api'
+import { createRequestClient } from './utils/request'
 import { isNativeApp } from './platform/detect'
-import type { Platform } from './ground/platform'
+import { createFetchHttp } from './platform/fetchHttp'
+import { addressedPage, localStorageBacking } from './platform/webStorage'
 import { askHomeFirstShow } from './pages/index/index/firstRequests'
-import './style.css'
 
+// The entry is kept to these few modules: it runs as soon as it arrives, while
+// the rest of the app (the chunk it imports below) is still on its way.
 const config = makeConfig({
   VITE_API_BASE_URL: import.meta.env.VITE_API_BASE_URL,
   VITE_CHAT_URL: import.meta.env.VITE_CHAT_URL,
@@ -21,32 +21,31 @@ const config = makeConfig({
   VITE_PUSH_ENABLED: import.meta.env.VITE_PUSH_ENABLED,
 })
 
-async function pickPlatform(): Promise<Platform> {
-  const web = createWebPlatform({ apiBase: config.baseURL })
-  if (!isNativeApp()) return web
-  // The plugins are a chunk of their own, never loaded in a browser.
-  const { createCapacitorPlatform } = await import('./platform/capacitor')
-  return createCapacitorPlatform({ web, iosStoreURL: config.iosStoreURL, pushEnabled: config.pushEnabled })
-}
-
-async function boot() {
-  const platform = await pickPlatform()
-  // Nothing else may run, store or ask anything before consent.
-  if (!(await obtainConsent(platform, config.agreementSite))) return
-  const initial = platform.address.initial()
-  const app = createApp({
-    platform,
-    config,
-    loadModel,
-    wrap,
-    entryFirstRequests: askHomeFirstShow,
-    onTopChange: () => {
-      const target = app.nav.topTarget()
-      if (target) platform.address.show(target)
-    },
+/** Opening on the entry page, a browser asks that page's first requests now; the app takes their answers. */
+function prefetchEntryPage(): Prefetch | null {
+  // A phone asks nothing before its consent; another page asks its own when it opens.
+  if (isNativeApp()) return null
+  const path = addressedPage()?.split('?')[0]
+  if (path && path !== ENTRY_PAGE && findRoute(path)) return null
+  const prefetch = new Prefetch(createFetchHttp())
+  const store = new LocalStore(localStorageBacking(''))
+  // Shows and opens nothing: the app's own client does that when it takes each answer.
+  const quiet = createRequestClient({
+    baseURL: config.baseURL,
+    http: prefetch.recording,
+    ui: { toast: () => undefined },
+    store: { get: () => store.get('token'), clear: () => undefined },
+    clock: { setTimeout: () => 0 },
+    open: () => undefined,
+    topPath: () => undefined,
+    pages: { login: LOGIN_PAGE, realName: REAL_NAME_PAGE },
   })
-  createVueApp(AppView, { app }).mount('#app')
-  await app.start(initial)
+  const api = createApi(quiet.request)
+  askHomeFirstShow(api)
+  // The launch-time version check, which the entry page's first show shares.
+  api.appuplod({}).catch(() => undefined)
+  return prefetch
 }
 
-void boot()
+const prefetch = prefetchEntryPage()
+void import('./boot').then(({ boot }) => boot(config, prefetch))

@@ -40,7 +40,7 @@ async function phone(
   return { native, web, platform, written: async () => flush(200) }
 }
 
-/** The real shell on the native platform, started as main.ts starts it. */
+/** The real shell on the native platform, started as the app's boot starts it. */
 async function boot(p: Phone) {
   const config = makeConfig(TEST_SETTINGS)
   if (!(await obtainConsent(p.platform, config.agreementSite))) return null

@@ -5,14 +5,7 @@ import { payInFrame } from './webPay'
 import { createWebRecorder } from './webRecorder'
 import { xhrUpload } from './xhrUpload'
 import { afterFirstScreen } from '../ground/afterFirstScreen'
-
-function localStorageBacking(prefix: string) {
-  return {
-    get: (key: string) => window.localStorage.getItem(prefix + key),
-    set: (key: string, value: string) => window.localStorage.setItem(prefix + key, value),
-    remove: (key: string) => window.localStorage.removeItem(prefix + key),
-  }
-}
+import { addressedPage, localStorageBacking } from './webStorage'
 
 function segments(parts: TextSegment[]) {
   return parts.map((p) =>
@@ -189,10 +182,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     },
     openSocket: (url) => new WebSocket(url) as unknown as SocketLike,
     address: {
-      initial() {
-        const hash = decodeURI(location.hash.replace(/^#/, ''))
-        return hash.startsWith('/pages/') ? location.hash.slice(1) : null
-      },
+      initial: addressedPage,
       show(target) {
         history.replaceState(history.state, '', '#' + target)
       },

@@ -50,7 +50,7 @@ test('the entry page\'s preloaded chunks and styles are the ones the app then us
   expect([...fetched.keys()].some((url) => url.endsWith('.css'))).toBe(true)
 })
 
-test('opening the home page asks its first screen’s data once, though the shell asks it before the page has loaded', async ({ page }) => {
+test('opening the home page asks its first screen’s data and the version once, though the entry asks them before the app has loaded', async ({ page }) => {
   const asked: string[] = []
   page.on('request', (r) => {
     if (r.method() !== 'OPTIONS') asked.push(`${r.method()} ${r.url()} ${r.postData() ?? ''}`)
@@ -59,7 +59,7 @@ test('opening the home page asks its first screen’s data once, though the shel
   await expect(page.locator('[data-route="/pages/index/index"] .goods-card').first()).toBeVisible()
   await page.waitForLoadState('networkidle')
 
-  for (const path of ['/shopapi/DecorateTheme/index', '/shopapi/goods_category/lists', '/shopapi/goods/lists']) {
+  for (const path of ['/shopapi/DecorateTheme/index', '/shopapi/goods_category/lists', '/shopapi/goods/lists', '/index/index/appuplod']) {
     const sent = asked.filter((a) => a.includes(path))
     expect(sent.length, path).toBeGreaterThan(0)
     expect(sent.filter((a, i) => sent.indexOf(a) !== i), `${path} asked twice`).toEqual([])

@@ -1,0 +1,45 @@
+import { createApp as createVueApp } from 'vue'
+import AppView from './App.vue'
+import { createApp } from './shell/app'
+import { wrap } from './shell/bindPage'
+import type { AppConfig } from './shell/config'
+import { loadModel } from './shell/pageLoader'
+import type { Prefetch } from './shell/prefetch'
+import { ENTRY_PAGE } from './shell/routes'
+import { obtainConsent } from './shell/startup'
+import { createWebPlatform } from './platform/web'
+import { isNativeApp } from './platform/detect'
+import type { Platform } from './ground/platform'
+import { askHomeFirstShow } from './pages/index/index/firstRequests'
+import './style.css'
+
+async function pickPlatform(config: AppConfig, prefetch: Prefetch | null): Promise<Platform> {
+  const web = createWebPlatform({ apiBase: config.baseURL })
+  if (!isNativeApp()) return prefetch ? { ...web, http: prefetch.over(web.http) } : web
+  // The plugins are a chunk of their own, never loaded in a browser.
+  const { createCapacitorPlatform } = await import('./platform/capacitor')
+  return createCapacitorPlatform({ web, iosStoreURL: config.iosStoreURL, pushEnabled: config.pushEnabled })
+}
+
+/** The app proper, once the entry has sent what it could ask early. */
+export async function boot(config: AppConfig, prefetch: Prefetch | null): Promise<void> {
+  const platform = await pickPlatform(config, prefetch)
+  // Nothing else may run, store or ask anything before consent.
+  if (!(await obtainConsent(platform, config.agreementSite))) return
+  const initial = platform.address.initial()
+  const app = createApp({
+    platform,
+    config,
+    loadModel,
+    wrap,
+    entryFirstRequests: askHomeFirstShow,
+    onTopChange: () => {
+      // The entry page's first show is over: what it did not take would be stale.
+      if (app.nav.topPath() !== ENTRY_PAGE) prefetch?.drop()
+      const target = app.nav.topTarget()
+      if (target) platform.address.show(target)
+    },
+  })
+  createVueApp(AppView, { app }).mount('#app')
+  await app.start(initial)
+}
