@@ -5,7 +5,6 @@ import { wrap } from './shell/bindPage'
 import type { AppConfig } from './shell/config'
 import { loadModel } from './shell/pageLoader'
 import type { Prefetch } from './shell/prefetch'
-import { ENTRY_PAGE } from './shell/routes'
 import { obtainConsent } from './shell/startup'
 import { createWebPlatform } from './platform/web'
 import { isNativeApp } from './platform/detect'
@@ -34,8 +33,8 @@ export async function boot(config: AppConfig, prefetch: Prefetch | null): Promis
     wrap,
     entryFirstRequests: askHomeFirstShow,
     onTopChange: () => {
-      // The entry page's first show is over: what it did not take would be stale.
-      if (app.nav.topPath() !== ENTRY_PAGE) prefetch?.drop()
+      // The first screen's first show is over: what it did not take would be stale.
+      if (prefetch && app.nav.topPath() !== prefetch.page) prefetch.drop()
       const target = app.nav.topTarget()
       if (target) platform.address.show(target)
     },

@@ -2,12 +2,15 @@ import { makeConfig } from './shell/config'
 import { Prefetch } from './shell/prefetch'
 import { LocalStore } from './shell/localStore'
 import { ENTRY_PAGE, LOGIN_PAGE, REAL_NAME_PAGE, findRoute } from './shell/routes'
-import { createApi } from './utils/api'
+import { createApi, type Api } from './utils/api'
 import { createRequestClient } from './utils/request'
 import { isNativeApp } from './platform/detect'
 import { createFetchHttp } from './platform/fetchHttp'
 import { addressedPage, localStorageBacking } from './platform/webStorage'
 import { askHomeFirstShow } from './pages/index/index/firstRequests'
+import { askListFirstShow } from './pages/shop/list/firstRequests'
+import { askDetailFirstShow } from './pages/shop/detile/firstRequests'
+import { parseTarget, type Query } from './shell/query'
 
 // The entry is kept to these few modules: it runs as soon as it arrives, while
 // the rest of the app (the chunk it imports below) is still on its way.
@@ -21,13 +24,24 @@ const config = makeConfig({
   VITE_PUSH_ENABLED: import.meta.env.VITE_PUSH_ENABLED,
 })
 
-/** Opening on the entry page, a browser asks that page's first requests now; the app takes their answers. */
-function prefetchEntryPage(): Prefetch | null {
-  // A phone asks nothing before its consent; another page asks its own when it opens.
+/** What the first screens ask on their first show, by route. */
+const FIRST_ASKS: Record<string, (api: Api, query: Query) => void> = {
+  [ENTRY_PAGE]: (api) => askHomeFirstShow(api),
+  '/pages/shop/list': askListFirstShow,
+  '/pages/shop/detile': askDetailFirstShow,
+}
+
+/** A browser opening on one of the first screens asks its first requests now; the app takes their answers. */
+function prefetchFirstScreen(): Prefetch | null {
+  // A phone asks nothing before its consent.
   if (isNativeApp()) return null
-  const path = addressedPage()?.split('?')[0]
-  if (path && path !== ENTRY_PAGE && findRoute(path)) return null
-  const prefetch = new Prefetch(createFetchHttp())
+  const target = addressedPage()
+  const { path, query } = parseTarget(target ?? ENTRY_PAGE)
+  // An address naming no screen opens the entry page.
+  const page = findRoute(path) ? path : ENTRY_PAGE
+  const ask = FIRST_ASKS[page]
+  if (!ask) return null
+  const prefetch = new Prefetch(page, createFetchHttp())
   const store = new LocalStore(localStorageBacking(''))
   // Shows and opens nothing: the app's own client does that when it takes each answer.
   const quiet = createRequestClient({
@@ -41,11 +55,11 @@ function prefetchEntryPage(): Prefetch | null {
     pages: { login: LOGIN_PAGE, realName: REAL_NAME_PAGE },
   })
   const api = createApi(quiet.request)
-  askHomeFirstShow(api)
-  // The launch-time version check, which the entry page's first show shares.
+  ask(api, page === path ? query : {})
+  // The launch-time version check (which the entry page's first show shares).
   api.appuplod({}).catch(() => undefined)
   return prefetch
 }
 
-const prefetch = prefetchEntryPage()
+const prefetch = prefetchFirstScreen()
 void import('./boot').then(({ boot }) => boot(config, prefetch))

@@ -30,7 +30,7 @@ describe('answers asked before the app loaded', () => {
   it('an equal call takes the early answer once; the next one asks the network', async () => {
     const early = countingHttp()
     const app = countingHttp()
-    const prefetch = new Prefetch(early.http)
+    const prefetch = new Prefetch('/pages/shop/list', early.http)
     await prefetch.recording.request(call())
     const http = prefetch.over(app.http)
     expect((await http.request(call())).text).toBe('1')
@@ -45,7 +45,7 @@ describe('answers asked before the app loaded', () => {
     ['another method', call({ method: 'GET', body: undefined })],
   ])('a call with %s asks the network', async (_, other) => {
     const app = countingHttp()
-    const prefetch = new Prefetch(countingHttp().http)
+    const prefetch = new Prefetch('/pages/shop/list', countingHttp().http)
     await prefetch.recording.request(call())
     await prefetch.over(app.http).request(other)
     expect(app.calls).toEqual([other])
@@ -53,7 +53,7 @@ describe('answers asked before the app loaded', () => {
 
   it('after the drop every call asks the network', async () => {
     const app = countingHttp()
-    const prefetch = new Prefetch(countingHttp().http)
+    const prefetch = new Prefetch('/pages/shop/list', countingHttp().http)
     await prefetch.recording.request(call())
     prefetch.drop()
     await prefetch.over(app.http).request(call())
@@ -61,7 +61,7 @@ describe('answers asked before the app loaded', () => {
   })
 
   it('a failed early call fails for the one who takes it', async () => {
-    const prefetch = new Prefetch(countingHttp(true).http)
+    const prefetch = new Prefetch('/pages/shop/list', countingHttp(true).http)
     await prefetch.recording.request(call()).catch(() => undefined)
     await expect(prefetch.over(countingHttp().http).request(call())).rejects.toBeInstanceOf(NetworkError)
   })

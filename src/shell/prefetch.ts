@@ -9,7 +9,11 @@ import type { Http, HttpAnswer, HttpCall } from '../ground/platform'
 export class Prefetch {
   private readonly answers = new Map<string, Promise<HttpAnswer>>()
 
-  constructor(private readonly http: Http) {}
+  constructor(
+    /** The screen the answers were asked for: once another is in front they are dropped. */
+    readonly page: string,
+    private readonly http: Http,
+  ) {}
 
   /** The Http the early requests go through: each call is made and its answer kept. */
   readonly recording: Http = {

@@ -50,18 +50,29 @@ test('the entry page\'s preloaded chunks and styles are the ones the app then us
   expect([...fetched.keys()].some((url) => url.endsWith('.css'))).toBe(true)
 })
 
-test('opening the home page asks its first screen’s data and the version once, though the entry asks them before the app has loaded', async ({ page }) => {
-  const asked: string[] = []
-  page.on('request', (r) => {
-    if (r.method() !== 'OPTIONS') asked.push(`${r.method()} ${r.url()} ${r.postData() ?? ''}`)
-  })
-  await page.goto('/')
-  await expect(page.locator('[data-route="/pages/index/index"] .goods-card').first()).toBeVisible()
-  await page.waitForLoadState('networkidle')
+const FIRST_SCREENS = [
+  { address: '/', route: '/pages/index/index', asks: ['/shopapi/DecorateTheme/index', '/shopapi/goods_category/lists', '/shopapi/goods/lists'] },
+  { address: '/#/pages/shop/list?id=1', route: '/pages/shop/list', asks: ['/shopapi/goods_category/lists', '/shopapi/goods/lists'] },
+  { address: '/#/pages/shop/detile?id=1', route: '/pages/shop/detile', asks: ['/shopapi/goods/detail'] },
+]
 
-  for (const path of ['/shopapi/DecorateTheme/index', '/shopapi/goods_category/lists', '/shopapi/goods/lists', '/index/index/appuplod']) {
-    const sent = asked.filter((a) => a.includes(path))
-    expect(sent.length, path).toBeGreaterThan(0)
-    expect(sent.filter((a, i) => sent.indexOf(a) !== i), `${path} asked twice`).toEqual([])
-  }
-})
+for (const screen of FIRST_SCREENS) {
+  test(`opening ${screen.route} asks its first data and the version once, though the entry asks them before the app has loaded`, async ({
+    page,
+  }) => {
+    const asked: string[] = []
+    page.on('request', (r) => {
+      if (r.method() !== 'OPTIONS') asked.push(`${r.method()} ${r.url()} ${r.postData() ?? ''}`)
+    })
+    await page.goto(screen.address)
+    await expect(page.locator(`[data-route="${screen.route}"]`)).toBeVisible()
+    await expect(page.getByText(/¥\d/).first()).toBeVisible()
+    await page.waitForLoadState('networkidle')
+
+    for (const path of [...screen.asks, '/index/index/appuplod']) {
+      const sent = asked.filter((a) => a.includes(path))
+      expect(sent.length, path).toBeGreaterThan(0)
+      expect(sent.filter((a, i) => sent.indexOf(a) !== i), `${path} asked twice`).toEqual([])
+    }
+  })
+}

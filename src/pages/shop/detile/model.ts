@@ -4,6 +4,7 @@ import type { BuyCheck, GoodsDetail } from '../../../utils/records'
 import { showFailure } from '../../../utils/failure'
 import type { ScreenStatus } from '../../../utils/screenStatus'
 import { ORDER_CONFIRM_PAGE, REAL_NAME_PAGE, SERVICE_CHAT_PAGE } from '../../../shell/routes'
+import { detailFields } from './firstRequests'
 
 export const SERVICE_AGENT_ID = 1
 export const TABS = ['商品详情', '包赔介绍'] as const
@@ -36,7 +37,7 @@ export default class GoodsDetailPage extends PageModel {
     if (!this.falg) this.status = 'loading'
     let detail: GoodsDetail
     try {
-      detail = await this.ctx.api.goodsDetail({ id: this.id })
+      detail = await this.ctx.api.goodsDetail(detailFields(this.id))
     } catch (err) {
       if (seq !== this.loadSeq) return
       showFailure(this.ctx.ui, err)

@@ -7,7 +7,6 @@ import {
   applyAttrFilter,
   applyRegionChoice,
   applySortChoice,
-  goodsQueryFields,
   type GoodsFilterState,
 } from '../../../utils/goodsQuery'
 import { emptyRegionTree, regionTreeOf } from '../../../components/serverRegion/model'
@@ -20,6 +19,7 @@ import { SERVICE_AGENT_ID } from '../detile/model'
 import { PagedList, type ListLoadState } from '../../../utils/pagedList'
 import type { ScreenStatus } from '../../../utils/screenStatus'
 import { GOODS_DETAIL_PAGE, SERVICE_CHAT_PAGE } from '../../../shell/routes'
+import { listFields, screenFields } from './firstRequests'
 
 export const NOTICE_MS = 3000
 export const SEARCH_HINT = '元神｜王者荣耀｜和平精英'
@@ -114,7 +114,7 @@ export default class GoodsListPage extends PageModel implements GoodsFilterState
   }
 
   private request(pageNo: number) {
-    return this.ctx.api.goodsLists({ gameId: this.shopId, page_no: pageNo, ...goodsQueryFields(this, this.keyword) })
+    return this.ctx.api.goodsLists(listFields(this.shopId, pageNo, this, this.keyword))
   }
 
   /** First page: replaces the list and shows the count notice. */
@@ -139,7 +139,7 @@ export default class GoodsListPage extends PageModel implements GoodsFilterState
   async getScreen(): Promise<void> {
     let answer
     try {
-      answer = await this.ctx.api.goodsCategory({ level: 3, cid: this.shopId, is_recommend: 0 })
+      answer = await this.ctx.api.goodsCategory(screenFields(this.shopId))
     } catch (err) {
       showFailure(this.ctx.ui, err)
       return
