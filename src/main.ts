@@ -6,7 +6,7 @@ import { createApi, type Api } from './utils/api'
 import { createRequestClient } from './utils/request'
 import { isNativeApp } from './platform/detect'
 import { createFetchHttp } from './platform/fetchHttp'
-import { addressedPage, localStorageBacking } from './platform/webStorage'
+import { addressedPage, localStorageBacking, preloadPicture } from './platform/webPage'
 import { askHomeFirstShow } from './pages/index/index/firstRequests'
 import { askListFirstShow } from './pages/shop/list/firstRequests'
 import { askDetailFirstShow } from './pages/shop/detile/firstRequests'
@@ -26,8 +26,8 @@ const config = makeConfig({
 
 /** What the first screens ask on their first show, by route. */
 const FIRST_ASKS: Record<string, (api: Api, query: Query) => void> = {
-  [ENTRY_PAGE]: (api) => askHomeFirstShow(api),
-  '/pages/shop/list': askListFirstShow,
+  [ENTRY_PAGE]: (api) => askHomeFirstShow(api, { imgBase: config.imgbase, show: preloadPicture }),
+  '/pages/shop/list': (api, query) => askListFirstShow(api, query, preloadPicture),
   '/pages/shop/detile': askDetailFirstShow,
 }
 

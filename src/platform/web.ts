@@ -5,7 +5,7 @@ import { payInFrame } from './webPay'
 import { createWebRecorder } from './webRecorder'
 import { xhrUpload } from './xhrUpload'
 import { afterFirstScreen } from '../ground/afterFirstScreen'
-import { addressedPage, localStorageBacking } from './webStorage'
+import { addressedPage, localStorageBacking } from './webPage'
 
 function segments(parts: TextSegment[]) {
   return parts.map((p) =>

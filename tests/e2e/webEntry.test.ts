@@ -51,8 +51,14 @@ test('the entry page\'s preloaded chunks and styles are the ones the app then us
 })
 
 const FIRST_SCREENS = [
-  { address: '/', route: '/pages/index/index', asks: ['/shopapi/DecorateTheme/index', '/shopapi/goods_category/lists', '/shopapi/goods/lists'] },
-  { address: '/#/pages/shop/list?id=1', route: '/pages/shop/list', asks: ['/shopapi/goods_category/lists', '/shopapi/goods/lists'] },
+  // `picture`: the largest picture, fetched early from the entry and then drawn from that one fetch.
+  {
+    address: '/',
+    route: '/pages/index/index',
+    asks: ['/shopapi/DecorateTheme/index', '/shopapi/goods_category/lists', '/shopapi/goods/lists'],
+    picture: '/static/pic/banner/1.svg',
+  },
+  { address: '/#/pages/shop/list?id=1', route: '/pages/shop/list', asks: ['/shopapi/goods_category/lists', '/shopapi/goods/lists'], picture: '/static/pic/goods/' },
   { address: '/#/pages/shop/detile?id=1', route: '/pages/shop/detile', asks: ['/shopapi/goods/detail'] },
 ]
 
@@ -69,6 +75,12 @@ for (const screen of FIRST_SCREENS) {
     await expect(page.getByText(/¥\d/).first()).toBeVisible()
     await page.waitForLoadState('networkidle')
 
+    if (screen.picture) {
+      const first = asked.find((a) => a.includes(screen.picture ?? ''))?.split(' ')[1]
+      expect(first, screen.picture).toBeTruthy()
+      expect(asked.filter((a) => a.split(' ')[1] === first)).toHaveLength(1)
+      expect(await page.evaluate((url) => [...document.images].some((i) => i.currentSrc === url && i.complete), first)).toBe(true)
+    }
     for (const path of [...screen.asks, '/index/index/appuplod']) {
       const sent = asked.filter((a) => a.includes(path))
       expect(sent.length, path).toBeGreaterThan(0)

@@ -1,6 +1,6 @@
 import type { Api } from '../../../utils/api'
 import { goodsQueryFields, initialFilterState, type GoodsFilterState } from '../../../utils/goodsQuery'
-import type { Id } from '../../../utils/records'
+import type { BannerEntry, DecorationBlock, Id } from '../../../utils/records'
 
 // The home page's requests, built in one place: its model sends them, and the
 // shell asks the first show's ones while the page's chunks are still loading.
@@ -24,13 +24,37 @@ export function goodsFields(shopId: Id | undefined, page: number, state: GoodsFi
 
 const quiet = () => undefined
 
+/** The decoration's blocks in the server's order: the search hint, shortcuts, banners, notices. */
+export function decorationBlocks(answer: { content?: unknown } | null | undefined): DecorationBlock[] {
+  return Array.isArray(answer?.content) ? (answer.content as DecorationBlock[]) : []
+}
+
+export function blockData<T>(blocks: DecorationBlock[], index: number): T[] {
+  const data = blocks[index]?.content?.data
+  return Array.isArray(data) ? (data as T[]) : []
+}
+
+/** The banners, each with the address its picture is drawn from. */
+export function banners(blocks: DecorationBlock[], imgBase: string): BannerEntry[] {
+  return blockData<BannerEntry>(blocks, 2).map((entry) => ({ ...entry, urls: imgBase + entry.url }))
+}
+
 /**
  * What the home page's first show asks, in its order: decoration and games,
  * then the first game's filter groups and goods. The page takes these answers
- * as its own; a failure reaches it there.
+ * as its own; a failure reaches it there. Given `firstBanner`, the first
+ * banner's address is handed over as soon as the decoration answers.
  */
-export function askHomeFirstShow(api: Api): void {
-  api.DecorateTheme({}).catch(quiet)
+export function askHomeFirstShow(api: Api, firstBanner?: { imgBase: string; show(url: string): void }): void {
+  const decoration = api.DecorateTheme({})
+  decoration.catch(quiet)
+  // The first banner is the screen's largest picture: fetched as soon as its address is known.
+  if (firstBanner) {
+    decoration.then((answer) => {
+      const url = banners(decorationBlocks(answer), firstBanner.imgBase)[0]?.urls
+      if (url) firstBanner.show(url)
+    }, quiet)
+  }
   api.goodsCategory(GAMES_FIELDS).then((answer) => {
     const games = Array.isArray(answer?.lists) ? answer.lists : []
     if (!games.length) return

@@ -27,7 +27,7 @@ import type {
 import { showFailure } from '../../../utils/failure'
 import type { ScreenStatus } from '../../../utils/screenStatus'
 import { BUY_TAB, GOODS_DETAIL_PAGE } from '../../../shell/routes'
-import { GAMES_FIELDS, filterGroupsFields, goodsFields } from './firstRequests'
+import { GAMES_FIELDS, banners, blockData, decorationBlocks, filterGroupsFields, goodsFields } from './firstRequests'
 
 /** An entry of the game tab row: a game, a placeholder (no id) or "更多游戏". */
 export interface GameTab {
@@ -40,11 +40,6 @@ export const MORE_GAMES = '更多游戏'
 export const MORE_GAMES_PICTURE = '/static/index/more.png'
 export const PLACEHOLDER_TABS = ['账号选购', '账号估价', '账号回收', '中介担保'] as const
 
-
-function blockData<T>(blocks: DecorationBlock[], index: number): T[] {
-  const data = blocks[index]?.content?.data
-  return Array.isArray(data) ? (data as T[]) : []
-}
 
 /** The home page: decoration, recommended games and the first page of the chosen game's goods. */
 export default class HomePage extends PageModel implements GoodsFilterState {
@@ -115,8 +110,7 @@ export default class HomePage extends PageModel implements GoodsFilterState {
   async getDecoration(): Promise<void> {
     let blocks: DecorationBlock[]
     try {
-      const answer = await this.ctx.api.DecorateTheme({})
-      blocks = Array.isArray(answer?.content) ? answer.content : []
+      blocks = decorationBlocks(await this.ctx.api.DecorateTheme({}))
     } catch (err) {
       this.decorated = true
       showFailure(this.ctx.ui, err)
@@ -124,7 +118,7 @@ export default class HomePage extends PageModel implements GoodsFilterState {
     }
     this.decorated = true
     this.title = String(blocks[0]?.content?.text ?? '')
-    this.carousel = blockData<BannerEntry>(blocks, 2).map((entry) => ({ ...entry, urls: this.img + entry.url }))
+    this.carousel = banners(blocks, this.img)
     this.navigation = blockData<ShortcutEntry>(blocks, 1)
     this.text1 = blockData<unknown>(blocks, 3).map(String)
   }

@@ -15,8 +15,16 @@ export function screenFields(shopId: string) {
 const quiet = () => undefined
 
 /** What the list of a game (its `id`) asks on its first show; the page takes the answers as its own. */
-export function askListFirstShow(api: Api, query: Record<string, string>): void {
+export function askListFirstShow(api: Api, query: Record<string, string>, firstPicture?: (url: string) => void): void {
   const shopId = query.id ?? ''
-  api.goodsLists(listFields(shopId, 1, initialFilterState(), '')).catch(quiet)
+  const goods = api.goodsLists(listFields(shopId, 1, initialFilterState(), ''))
+  goods.catch(quiet)
+  // The first goods' cover is the screen's largest picture: fetched as soon as its address is known.
+  if (firstPicture) {
+    goods.then((answer) => {
+      const cover = Array.isArray(answer?.lists) ? answer.lists[0]?.image : undefined
+      if (typeof cover === 'string' && cover) firstPicture(cover)
+    }, quiet)
+  }
   api.goodsCategory(screenFields(shopId)).catch(quiet)
 }

@@ -1,5 +1,7 @@
 import type { KeyValueStorage } from '../ground/platform'
 
+// What the entry needs of the browser page before the platform has loaded.
+
 /** The browser's local storage under a key prefix. */
 export function localStorageBacking(prefix: string): KeyValueStorage {
   return {
@@ -13,4 +15,14 @@ export function localStorageBacking(prefix: string): KeyValueStorage {
 export function addressedPage(): string | null {
   const hash = decodeURI(location.hash.replace(/^#/, ''))
   return hash.startsWith('/pages/') ? location.hash.slice(1) : null
+}
+
+/** Starts fetching a picture the first screen is about to draw, as the largest one it shows. */
+export function preloadPicture(url: string): void {
+  const link = document.createElement('link')
+  link.rel = 'preload'
+  link.as = 'image'
+  link.href = url
+  link.setAttribute('fetchpriority', 'high')
+  document.head.appendChild(link)
 }
