@@ -140,16 +140,24 @@ try {
       { name: 'baseline home', url: `${o}/index.html#/pages/index/index` },
       { name: 'baseline goods list', url: `${o}/index.html#/pages/shop/list?id=1` },
       { name: 'baseline goods detail', url: `${o}/index.html#/pages/shop/detile?id=1` },
+      { name: 'baseline my page', url: `${o}/index.html#/pages/my/my` },
     )
   }
   const pages = [
     { name: 'home #/pages/index/index', url: `${origin}/index.html#/pages/index/index` },
     { name: 'goods list #/pages/shop/list?id=1', url: `${origin}/index.html#/pages/shop/list?id=1` },
     { name: 'goods detail #/pages/shop/detile?id=1', url: `${origin}/index.html#/pages/shop/detile?id=1` },
+    // As a guest sees it: every run starts from an empty profile, so screens behind the sign-in are not measured here.
+    { name: 'my page #/pages/my/my', url: `${origin}/index.html#/pages/my/my` },
     { name: 'minimal Vue + Vant page', url: `${origin}/bench/pageload/minimal.html?api=${encodeURIComponent(API)}`, yardstick: true },
     { name: 'bare HTML page', url: `${origin}/bench/pageload/bare.html` },
     ...baseline,
   ]
+  // BENCH_ONLY=<pattern> measures only the pages whose name matches (the yardsticks always).
+  if (process.env.BENCH_ONLY) {
+    const only = new RegExp(process.env.BENCH_ONLY, 'i')
+    for (let i = pages.length - 1; i >= 0; i--) if (!pages[i].yardstick && !only.test(pages[i].name)) pages.splice(i, 1)
+  }
   const runs = new Map(pages.map((p) => [p.name, []]))
   for (let round = 1; round <= ROUNDS; round++) {
     for (const p of pages) runs.get(p.name).push(await measure(p.url, `${p.name} ${round}`))

@@ -25,6 +25,9 @@ export async function boot(config: AppConfig, prefetch: Prefetch | null): Promis
   const platform = await pickPlatform(config, prefetch)
   // Nothing else may run, store or ask anything before consent.
   if (!(await obtainConsent(platform, config.agreementSite))) return
+  // Answers that came while the app's chunk was run are handled before the screen is built, which
+  // takes a while: the entry then fetches the first picture without waiting for that.
+  await new Promise((resolve) => setTimeout(resolve, 0))
   const initial = platform.address.initial()
   const app = createApp({
     platform,
