@@ -334,7 +334,13 @@ export default defineConfig(({ command, mode }) => {
   return {
     plugins: [
       vue(),
-      Components({ resolvers: [kitResolver()], dts: 'components.d.ts', dirs: [] }),
+      // The dev server pre-bundles each kit folder it meets as a dependency of its own, and reloads the
+      // page for every new one: it takes the kit whole from its index. The types follow the build.
+      Components({
+        resolvers: [command === 'build' ? kitResolver() : VantResolver()],
+        dts: command === 'build' ? 'components.d.ts' : false,
+        dirs: [],
+      }),
       contentSecurityPolicy(settings),
       iconSubset(),
       firstScreens.plugin,
