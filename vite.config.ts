@@ -68,6 +68,8 @@ export function checkSecureAddress(name: string, value: string, secure: 'https:'
 }
 
 const ICON_RULE = /\.van-icon-([a-z0-9-]+):before\{content:"\\([0-9a-f]{4})"\}/g
+// The kit's fallback to its font on a remote site.
+const REMOTE_FONT = /,\s*url\((?:https?:)?\/\/[^)]+\)\s*format\(["']?woff["']?\)/g
 const ICON_FONT = /url\(data:font\/woff2;charset=utf-8;base64,([^)]+)\)/
 
 /** Every quoted or bare word of our sources and of the kit's components: the names an icon may be drawn by. */
@@ -104,7 +106,7 @@ function iconSubset(): Plugin {
       return rule
     })
     const font = ICON_FONT.exec(css)
-    const withoutRemote = css.replace(/,\s*url\((?:https?:)?\/\/[^)]+\)\s*format\(["']?woff["']?\)/g, '')
+    const withoutRemote = css.replace(REMOTE_FONT, '')
     if (!font) return withoutRemote
     const small: Buffer = await subsetFont(Buffer.from(font[1], 'base64'), kept.join(''), { targetFormat: 'woff2' })
     // Written where the build takes it up as an asset, like any font a stylesheet names.
@@ -121,7 +123,7 @@ function iconSubset(): Plugin {
       const file = id.split('?')[0]
       if (/[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/.test(file)) return (cut ??= subsetCss(code, file))
       // Other kit styles may name the remote font too.
-      if (/[\\/]vant[\\/].*\.css$/.test(file)) return code.replace(/,\s*url\((?:https?:)?\/\/[^)]+\)\s*format\(["']?woff["']?\)/g, '')
+      if (/[\\/]vant[\\/].*\.css$/.test(file)) return code.replace(REMOTE_FONT, '')
       return null
     },
   }
@@ -209,11 +211,18 @@ function preloadAddressedPage(): Plugin {
   }
 }
 
-/** The screens most addresses open on: the entry page, then the goods list and a goods detail. */
 /** The app proper, which the entry imports once it has sent its early requests. */
 const APP = /[\\/]src[\\/]boot\.ts$/
-const ENTRY_SCREEN = /[\\/]src[\\/]pages[\\/]index[\\/]index[\\/](model\.ts|view\.vue)$/
-const NEXT_SCREENS = { list: /[\\/]src[\\/]pages[\\/]shop[\\/]list[\\/](model\.ts|view\.vue)$/, detail: /[\\/]src[\\/]pages[\\/]shop[\\/]detile[\\/](model\.ts|view\.vue)$/ }
+
+/** A screen's model and view, by the screen's folder under src/pages ('shop/list'). */
+function screenFiles(folder: string): RegExp {
+  const slash = '[\\\\/]'
+  return new RegExp(`${slash}src${slash}pages${slash}${folder.split('/').join(slash)}${slash}(model\\.ts|view\\.vue)$`)
+}
+
+/** The screens most addresses open on: the entry page, then the goods list and a goods detail. */
+const ENTRY_SCREEN = screenFiles('index/index')
+const NEXT_SCREENS = { list: screenFiles('shop/list'), detail: screenFiles('shop/detile') }
 
 /**
  * Left to automatic splitting, each first screen arrives as some thirty small

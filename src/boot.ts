@@ -34,7 +34,8 @@ export async function boot(config: AppConfig, prefetch: Prefetch | null): Promis
     config,
     loadModel,
     wrap,
-    entryFirstRequests: askHomeFirstShow,
+    // In a browser the entry asked them already and the page takes those answers; a phone asks them here.
+    entryFirstRequests: prefetch ? undefined : askHomeFirstShow,
     onTopChange: () => {
       // The first screen's first show is over: what it did not take would be stale.
       if (prefetch && app.nav.topPath() !== prefetch.page) prefetch.drop()

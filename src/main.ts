@@ -1,7 +1,7 @@
 import { makeConfig } from './shell/config'
 import { Prefetch } from './shell/prefetch'
 import { LocalStore } from './shell/localStore'
-import { ENTRY_PAGE, LOGIN_PAGE, REAL_NAME_PAGE, findRoute } from './shell/routes'
+import { ENTRY_PAGE, GOODS_DETAIL_PAGE, GOODS_LIST_PAGE, LOGIN_PAGE, REAL_NAME_PAGE, findRoute } from './shell/routes'
 import { createApi, type Api } from './utils/api'
 import { createRequestClient } from './utils/request'
 import { isNativeApp } from './platform/detect'
@@ -27,8 +27,8 @@ const config = makeConfig({
 /** What the first screens ask on their first show, by route. */
 const FIRST_ASKS: Record<string, (api: Api, query: Query) => void> = {
   [ENTRY_PAGE]: (api) => askHomeFirstShow(api, { imgBase: config.imgbase, show: preloadPicture }),
-  '/pages/shop/list': (api, query) => askListFirstShow(api, query, preloadPicture),
-  '/pages/shop/detile': askDetailFirstShow,
+  [GOODS_LIST_PAGE]: (api, query) => askListFirstShow(api, query, preloadPicture),
+  [GOODS_DETAIL_PAGE]: askDetailFirstShow,
 }
 
 /** A browser opening on one of the first screens asks its first requests now; the app takes their answers. */

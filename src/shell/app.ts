@@ -41,7 +41,7 @@ export interface CreateAppOptions {
   loadModel: ModelLoader
   wrap?: NavigatorDeps['wrap']
   onTopChange?: NavigatorDeps['onTopChange']
-  /** The entry page's first requests, asked as the app starts on it, before its chunks have loaded. */
+  /** The entry page's first requests, asked as the app starts on it when nothing asked them earlier; the page takes the answers. */
   entryFirstRequests?: (api: Api) => void
 }
 
