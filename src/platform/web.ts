@@ -77,9 +77,14 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
   let leaving = false
   // One load of the kit's overlays; calls made meanwhile run in order once it is there.
   let kitLoad: Promise<typeof import('./webKit')> | null = null
-  const kit = () => (kitLoad ??= import('./webKit'))
-  const withKit = (use: (k: typeof import('./webKit')) => void) => void kit().then(use)
-  void afterFirstScreen().then(kit)
+  // A load that failed (the network gone a moment) is not kept: the next call loads again.
+  const kit = () =>
+    (kitLoad ??= import('./webKit').catch((err: unknown) => {
+      kitLoad = null
+      throw err
+    }))
+  const withKit = (use: (k: typeof import('./webKit')) => void) => void kit().then(use, () => undefined)
+  void afterFirstScreen().then(kit).catch(() => undefined)
 
   const platform: Platform = {
     http: { request: createFetchHttp().request, upload: xhrUpload },

@@ -7,5 +7,11 @@ import { afterFirstScreen } from '../ground/afterFirstScreen'
  * before it. Until then it renders nothing.
  */
 export function lazyView<T extends Component>(load: () => Promise<{ default: T }>): T {
-  return defineAsyncComponent(() => afterFirstScreen().then(load)) as T
+  return defineAsyncComponent({
+    loader: () => afterFirstScreen().then(load),
+    // A chunk that did not come (the network gone a moment) is asked again, a little later each time.
+    onError: (_err, retry, fail, attempts) => (attempts <= RETRIES ? setTimeout(retry, attempts * 1000) : fail()),
+  }) as T
 }
+
+const RETRIES = 5
