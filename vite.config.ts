@@ -223,14 +223,17 @@ function screenFiles(folder: string): RegExp {
 /** The screens most addresses open on: the entry page, then the goods list and a goods detail. */
 const ENTRY_SCREEN = screenFiles('index/index')
 const NEXT_SCREENS = { list: screenFiles('shop/list'), detail: screenFiles('shop/detile') }
+const FRAMEWORK = /[\\/]node_modules[\\/](@vue[\\/][^\\/]+|vue)[\\/]/
 
 /**
  * Left to automatic splitting, each first screen arrives as some thirty small
  * chunks (a kit piece, a helper, a style each), which queue on the phone's few
  * connections. They get a few chunks instead: the entry page's holds everything
- * it and the entry import (the entry imports it, so the two load together);
- * what the other screens add goes by which of them use it, so that a screen
- * never loads another's code.
+ * it and the entry import (the entry imports it, so the two load together),
+ * but for the framework, a chunk of its own: each new connection starts slow,
+ * so two halves on two connections arrive sooner than the whole on one, and the
+ * framework's chunk stays cached across releases. What the other screens add
+ * goes by which of them use it, so that a screen never loads another's code.
  */
 function firstScreenChunks(): { plugin: Plugin; groups: CodeSplittingGroup[] } {
   const chunkOf = new Map<string, string>()
@@ -259,7 +262,7 @@ function firstScreenChunks(): { plugin: Plugin; groups: CodeSplittingGroup[] } {
       const taken = new Set(entries)
       for (const id of closure(entries)) if (!taken.has(id)) chunkOf.set(id, 'boot')
       for (const id of closure(ids.filter((id) => APP.test(id) || ENTRY_SCREEN.test(id)))) {
-        if (!taken.has(id) && !chunkOf.has(id)) chunkOf.set(id, 'home')
+        if (!taken.has(id) && !chunkOf.has(id)) chunkOf.set(id, FRAMEWORK.test(id) ? 'vue' : 'home')
       }
       const users = new Map<string, string[]>()
       for (const [name, page] of Object.entries(NEXT_SCREENS)) {
@@ -271,7 +274,7 @@ function firstScreenChunks(): { plugin: Plugin; groups: CodeSplittingGroup[] } {
       for (const [id, names] of users) chunkOf.set(id, names.join('-'))
     },
   }
-  const names = ['boot', 'home', Object.keys(NEXT_SCREENS).join('-'), ...Object.keys(NEXT_SCREENS)]
+  const names = ['boot', 'vue', 'home', Object.keys(NEXT_SCREENS).join('-'), ...Object.keys(NEXT_SCREENS)]
   // A group pulls in what its members import: the groups used more widely go first, so that
   // what they take stays theirs.
   const groups = names.map((name, i) => ({ name, test: (id: string) => chunkOf.get(id) === name, priority: names.length - i }))

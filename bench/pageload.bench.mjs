@@ -19,7 +19,7 @@ const API = `http://127.0.0.1:${SANDBOX_PORT}`
 // Another checkout of the app (an older commit, say) measured in the same rounds, for a fair before and after.
 const BASELINE = process.env.BENCH_BASELINE ? resolve(process.env.BENCH_BASELINE) : ''
 const BASELINE_PORT = PAGE_PORT + 1
-// A folder to keep every run's full Lighthouse report in, to see where the time goes.
+// A folder to keep every run's full Lighthouse report and trace in, to see where the time goes.
 const REPORTS = process.env.BENCH_REPORTS ? resolve(process.env.BENCH_REPORTS) : ''
 const CHROME_FLAGS = ['--headless=new', '--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic']
 if (process.getuid?.() === 0) CHROME_FLAGS.push('--no-sandbox')
@@ -105,7 +105,13 @@ async function measure(url, label) {
     if (lhr.runtimeError) throw new Error(`${url}: ${lhr.runtimeError.message}`)
     if (REPORTS) {
       mkdirSync(REPORTS, { recursive: true })
-      writeFileSync(join(REPORTS, `${label.replace(/[^a-z0-9]+/gi, '-')}.json`), JSON.stringify(lhr))
+      const file = label.replace(/[^a-z0-9]+/gi, '-')
+      writeFileSync(join(REPORTS, `${file}.json`), JSON.stringify(lhr))
+      // What it was simulated from: the trace opens in the browser's performance panel, and
+      // bench/pageload/critical.mjs replays the simulation to show each metric's critical path.
+      const a = result.artifacts
+      if (a?.Trace) writeFileSync(join(REPORTS, `${file}.trace.json`), JSON.stringify(a.Trace))
+      if (a?.DevtoolsLog) writeFileSync(join(REPORTS, `${file}.devtoolslog.json`), JSON.stringify({ DevtoolsLog: a.DevtoolsLog, GatherContext: a.GatherContext, URL: a.URL, SourceMaps: a.SourceMaps ?? [], settings: lhr.configSettings }))
     }
     return {
       score: Math.round((lhr.categories.performance.score ?? 0) * 100),

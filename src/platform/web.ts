@@ -1,9 +1,6 @@
 import { h, nextTick } from 'vue'
 import type { ConsentDialog, PickedFile, Platform, SocketLike, TextSegment } from '../ground/platform'
 import { createFetchHttp } from './fetchHttp'
-import { payInFrame } from './webPay'
-import { createWebRecorder } from './webRecorder'
-import { xhrUpload } from './xhrUpload'
 import { afterFirstScreen } from '../ground/afterFirstScreen'
 import { addressedPage, localStorageBacking } from './webPage'
 
@@ -51,6 +48,19 @@ function pickFiles(count: number, camera: boolean): Promise<PickedFile[]> {
   })
 }
 
+/**
+ * A chunk loaded on first use and kept; a load that failed (the network gone a
+ * moment) is not kept, so that the next use loads it again.
+ */
+function onFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | null = null
+  return () =>
+    (loading ??= load().catch((err: unknown) => {
+      loading = null
+      throw err
+    }))
+}
+
 export interface WebPlatformOptions {
   /** The API origin: the sandbox payment page lives there. */
   apiBase: string
@@ -69,25 +79,22 @@ function nameDialogs(): void {
 }
 
 export function createWebPlatform(options: WebPlatformOptions): Platform {
-  const recorder = createWebRecorder()
+  // Recording, uploads and payment are not part of the first screen: their code comes when first used.
+  const recorder = onFirstUse(() => import('./webRecorder').then((m) => m.createWebRecorder()))
+  const upload = onFirstUse(() => import('./xhrUpload'))
+  const pay = onFirstUse(() => import('./webPay'))
   let stopSound: (() => void) | null = null
   // A toast is a passing message, not a dialog: screen readers read it out where focus is.
   const announced = { role: 'status', 'aria-live': 'polite' }
   let backHandler: (() => void) | null = null
   let leaving = false
   // One load of the kit's overlays; calls made meanwhile run in order once it is there.
-  let kitLoad: Promise<typeof import('./webKit')> | null = null
-  // A load that failed (the network gone a moment) is not kept: the next call loads again.
-  const kit = () =>
-    (kitLoad ??= import('./webKit').catch((err: unknown) => {
-      kitLoad = null
-      throw err
-    }))
+  const kit = onFirstUse(() => import('./webKit'))
   const withKit = (use: (k: typeof import('./webKit')) => void) => void kit().then(use, () => undefined)
   void afterFirstScreen().then(kit).catch(() => undefined)
 
   const platform: Platform = {
-    http: { request: createFetchHttp().request, upload: xhrUpload },
+    http: { request: createFetchHttp().request, upload: (call) => upload().then((m) => m.xhrUpload(call)) },
     storage: localStorageBacking(''),
     prefs: localStorageBacking('varnolo.platform.'),
     ui: {
@@ -153,8 +160,8 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
           img.onerror = () => reject(new Error('图片读取失败'))
           img.src = url
         }),
-      startRecording: () => recorder.start(),
-      stopRecording: () => recorder.stop(),
+      startRecording: () => recorder().then((r) => r.start()),
+      stopRecording: () => recorder().then((r) => r.stop()),
       playAudio: (url) =>
         new Promise<void>((resolve) => {
           stopSound?.()
@@ -177,7 +184,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     },
     pay: {
       // The sandbox's payment page stands in for every provider in a browser.
-      request: (_provider, config) => payInFrame(options.apiBase, config),
+      request: (_provider, config) => pay().then((m) => m.payInFrame(options.apiBase, config)),
     },
     clock: {
       setTimeout: (fn, ms) => window.setTimeout(fn, ms),

@@ -1,8 +1,15 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mount, flushPromises } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import CustomBackToTop from './customBackToTop.vue'
+
+/** The button's code comes after the first screen: wait for it to be drawn. */
+async function drawn(w: ReturnType<typeof mount>) {
+  await vi.waitFor(() => expect(w.find('.van-back-top').exists()).toBe(true), { timeout: 10_000 })
+  await nextTick()
+  await flushPromises()
+}
 
 function scroller(top: number): HTMLElement {
   const el = document.createElement('div')
@@ -28,8 +35,7 @@ describe('customBackToTop', () => {
   ])('follows the scroller the host reports: at %s px shown %s', async (top, shown) => {
     const w = mount(CustomBackToTop, { attachTo: document.body })
     ;(w.vm as unknown as { isScroll(e: { target: unknown }): void }).isScroll({ target: scroller(top) })
-    await nextTick()
-    await flushPromises()
+    await drawn(w)
     expect(w.get('.van-back-top').classes('van-back-top--active')).toBe(shown)
     w.unmount()
   })
@@ -38,8 +44,7 @@ describe('customBackToTop', () => {
     const el = scroller(900)
     const w = mount(CustomBackToTop, { attachTo: document.body })
     ;(w.vm as unknown as { isScroll(e: { target: unknown }): void }).isScroll({ target: el })
-    await nextTick()
-    await flushPromises()
+    await drawn(w)
     await w.get('.van-back-top').trigger('click')
     expect(el.scrollTop).toBe(0)
     w.unmount()
