@@ -5,7 +5,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import type { ComponentResolver } from 'unplugin-vue-components'
 import { createHash } from 'node:crypto'
-import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join, relative, resolve, sep } from 'node:path'
 // @ts-expect-error the package carries no types: (font, text, options) => Promise<Buffer>
 import subsetFont from 'subset-font'
@@ -72,25 +72,56 @@ const ICON_RULE = /\.van-icon-([a-z0-9-]+):before\{content:"\\([0-9a-f]{4})"\}/g
 const REMOTE_FONT = /,\s*url\((?:https?:)?\/\/[^)]+\)\s*format\(["']?woff["']?\)/g
 const ICON_FONT = /url\(data:font\/woff2;charset=utf-8;base64,([^)]+)\)/
 
-/** Every quoted or bare word of our sources and of the kit's components: the names an icon may be drawn by. */
-function wordsInUse(): Set<string> {
-  const words = new Set<string>()
-  const scan = (dir: string, ext: RegExp) => {
+/** Our sources, and the kit's modules they draw or call with everything those import. */
+function sourcesInUse(): string[] {
+  const texts: string[] = []
+  const scan = (dir: string) => {
     for (const entry of readdirSync(dir, { withFileTypes: true })) {
       const path = join(dir, entry.name)
-      if (entry.isDirectory()) scan(path, ext)
-      else if (ext.test(entry.name)) for (const w of readFileSync(path, 'utf8').match(/[a-z0-9-]+/g) ?? []) words.add(w)
+      if (entry.isDirectory()) scan(path)
+      else if (/\.(vue|ts)$/.test(entry.name)) texts.push(readFileSync(path, 'utf8'))
     }
   }
-  scan(resolve('src'), /\.(vue|ts)$/)
-  scan(resolve('node_modules/vant/es'), /\.mjs$/)
+  scan(resolve('src'))
+  const kit = resolve('node_modules/vant/es')
+  // The kit's index names the folder of each function it exports (showToast from ./toast).
+  const folderOf = new Map<string, string>()
+  for (const m of readFileSync(join(kit, 'index.mjs'), 'utf8').matchAll(/export\s*\{([^}]*)\}\s*from\s*"\.\/([a-z-]+)\/index\.mjs"/g)) {
+    for (const name of m[1]!.split(',')) folderOf.set(name.trim(), m[2]!)
+  }
+  const queue: string[] = []
+  for (const text of texts) {
+    for (const m of text.matchAll(/<van-([a-z-]+)/g)) queue.push(join(kit, m[1]!, 'index.mjs'))
+    for (const m of text.matchAll(/\{([^}]*)\}\s*from\s*'vant'/g)) {
+      for (const name of m[1]!.split(',')) {
+        const folder = folderOf.get(name.trim())
+        if (folder) queue.push(join(kit, folder, 'index.mjs'))
+      }
+    }
+  }
+  const seen = new Set<string>()
+  while (queue.length) {
+    const file = queue.pop()!
+    if (seen.has(file) || !existsSync(file)) continue
+    seen.add(file)
+    const text = readFileSync(file, 'utf8')
+    texts.push(text)
+    for (const m of text.matchAll(/(?:from|import)\s*"(\.{1,2}\/[^"]+\.mjs)"/g)) queue.push(resolve(dirname(file), m[1]!))
+  }
+  return texts
+}
+
+/** The names an icon may be drawn by: every quoted word of the code in use. */
+function wordsInUse(): Set<string> {
+  const words = new Set<string>()
+  for (const text of sourcesInUse()) for (const m of text.matchAll(/["'`]([a-z0-9-]+)["'`]/g)) words.add(m[1]!)
   return words
 }
 
 /**
  * The kit's icon stylesheet carries all 259 icons and the whole font inline,
- * which blocks the first paint. Only icons whose name occurs in our sources
- * or in the kit's own components are kept, with the font cut down to them and
+ * which blocks the first paint. Only icons whose name occurs as a quoted word
+ * in our sources or in the kit components they use are kept, with the font cut down to them and
  * moved to a file of its own: the browser fetches it when an icon is first
  * drawn, instead of with the stylesheet every screen waits for.
  * The remote fallback goes too: the cut font is enough and the CSP forbids it.
@@ -130,9 +161,10 @@ function iconSubset(): Plugin {
 }
 
 /** Runs in the page beside the entry: preloads what the addressed screen needs beyond the entry. */
-function preloadRoute(pages: Record<string, string[]>): void {
+function preloadRoute(pages: Record<string, string[]>, entry: string): void {
   const path = location.hash.replace(/^#/, '').split('?')[0] ?? ''
-  for (const file of pages[path] ?? []) {
+  // An address naming no screen opens the entry page.
+  for (const file of pages[path] ?? pages[entry] ?? []) {
     const link = document.createElement('link')
     if (file.endsWith('.css')) {
       link.rel = 'preload'
@@ -189,23 +221,25 @@ function preloadAddressedPage(): Plugin {
             pages[page] = [...new Set([...(pages[page] ?? []), ...more])]
           }
         }
-        for (const page of Object.keys(pages)) if (!pages[page]!.length) delete pages[page]
-        const source = `(${preloadRoute.toString()})(${JSON.stringify(pages)})\n`
-        const ref = this.emitFile({ type: 'asset', name: 'preloadRoute.js', source })
-        script = this.getFileName(ref)
+        script = `(${preloadRoute.toString()})(${JSON.stringify(pages)},${JSON.stringify(ENTRY_ROUTE)})`
       },
     },
     transformIndexHtml: {
       order: 'post',
-      handler() {
-        const app = appFiles.map((f) =>
+      handler(html) {
+        const tags = appFiles.map((f) =>
           f.endsWith('.css')
             ? // The loader asks for styles in cors mode; a preload in another mode is fetched twice and left unused.
               { tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `/${f}` }, injectTo: 'head' as const }
             : { tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${f}` }, injectTo: 'head' as const },
         )
-        // After the policy, which then covers it too; async scripts are fetched late unless asked otherwise.
-        return script ? [...app, { tag: 'script', attrs: { async: true, fetchpriority: 'high', src: `/${script}` }, injectTo: 'head' as const }] : app
+        if (!script) return tags
+        // In the page itself, so that it runs as the page is read, with no trip of its own: the policy
+        // lets this one inline script run by its hash, and no other.
+        const hash = createHash('sha256').update(script).digest('base64')
+        const policy = html.replace("script-src 'self'", `script-src 'self' 'sha256-${hash}'`)
+        if (policy === html) throw new Error('the page has no script policy to add the preload script to')
+        return { html: policy, tags: [...tags, { tag: 'script', children: script, injectTo: 'head' as const }] }
       },
     },
   }
@@ -222,6 +256,8 @@ function screenFiles(folder: string): RegExp {
 
 /** The screens most addresses open on: the entry page, then the goods list and a goods detail. */
 const ENTRY_SCREEN = screenFiles('index/index')
+/** The entry page's route, which an address naming no screen opens. */
+const ENTRY_ROUTE = '/pages/index/index'
 const NEXT_SCREENS = { list: screenFiles('shop/list'), detail: screenFiles('shop/detile') }
 const FRAMEWORK = /[\\/]node_modules[\\/](@vue[\\/][^\\/]+|vue)[\\/]/
 
@@ -261,8 +297,11 @@ function firstScreenChunks(): { plugin: Plugin; groups: CodeSplittingGroup[] } {
         .flatMap((id) => (id.endsWith('.html') ? [id, ...(this.getModuleInfo(id)?.importedIds ?? [])] : [id]))
       const taken = new Set(entries)
       for (const id of closure(entries)) if (!taken.has(id)) chunkOf.set(id, 'boot')
-      for (const id of closure(ids.filter((id) => APP.test(id) || ENTRY_SCREEN.test(id)))) {
-        if (!taken.has(id) && !chunkOf.has(id)) chunkOf.set(id, FRAMEWORK.test(id) ? 'vue' : 'home')
+      const app = closure(ids.filter((id) => APP.test(id)))
+      const next = closure(ids.filter((id) => Object.values(NEXT_SCREENS).some((page) => page.test(id))))
+      for (const id of new Set([...app, ...closure(ids.filter((id) => ENTRY_SCREEN.test(id)))])) {
+        if (taken.has(id) || chunkOf.has(id)) continue
+        chunkOf.set(id, FRAMEWORK.test(id) ? 'vue' : app.has(id) || next.has(id) ? 'shell' : 'home')
       }
       const users = new Map<string, string[]>()
       for (const [name, page] of Object.entries(NEXT_SCREENS)) {
@@ -274,7 +313,7 @@ function firstScreenChunks(): { plugin: Plugin; groups: CodeSplittingGroup[] } {
       for (const [id, names] of users) chunkOf.set(id, names.join('-'))
     },
   }
-  const names = ['boot', 'vue', 'home', Object.keys(NEXT_SCREENS).join('-'), ...Object.keys(NEXT_SCREENS)]
+  const names = ['boot', 'vue', 'shell', 'home', Object.keys(NEXT_SCREENS).join('-'), ...Object.keys(NEXT_SCREENS)]
   // A group pulls in what its members import: the groups used more widely go first, so that
   // what they take stays theirs.
   const groups = names.map((name, i) => ({ name, test: (id: string) => chunkOf.get(id) === name, priority: names.length - i }))

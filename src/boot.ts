@@ -9,8 +9,12 @@ import { obtainConsent } from './shell/startup'
 import { createWebPlatform } from './platform/web'
 import { isNativeApp } from './platform/detect'
 import type { Platform } from './ground/platform'
+import { holdFirstScreen } from './ground/afterFirstScreen'
 import { askHomeFirstShow } from './pages/index/index/firstRequests'
 import './style.css'
+
+/** How long the first screen waits for the entry's answers before it is built with its loading state. */
+const FIRST_ANSWERS_WAIT_MS = 300
 
 async function pickPlatform(config: AppConfig, prefetch: Prefetch | null): Promise<Platform> {
   const web = createWebPlatform({ apiBase: config.baseURL })
@@ -22,12 +26,23 @@ async function pickPlatform(config: AppConfig, prefetch: Prefetch | null): Promi
 
 /** The app proper, once the entry has sent what it could ask early. */
 export async function boot(config: AppConfig, prefetch: Prefetch | null): Promise<void> {
+  let built = () => undefined as void
+  holdFirstScreen(new Promise<void>((resolve) => (built = resolve)))
+  try {
+    await start(config, prefetch)
+  } finally {
+    built()
+  }
+}
+
+async function start(config: AppConfig, prefetch: Prefetch | null): Promise<void> {
   const platform = await pickPlatform(config, prefetch)
   // Nothing else may run, store or ask anything before consent.
   if (!(await obtainConsent(platform, config.agreementSite))) return
-  // Answers that came while the app's chunk was run are handled before the screen is built, which
-  // takes a while: the entry then fetches the first picture without waiting for that.
-  await new Promise((resolve) => setTimeout(resolve, 0))
+  // The first screen is built once the entry's answers are in: it is built once, not empty and then
+  // again, and what those answers lead to (the first picture, the first game's goods) is asked before
+  // the build takes the main thread. A slow server does not hold it back for long.
+  if (prefetch) await Promise.race([prefetch.answered(), new Promise((resolve) => setTimeout(resolve, FIRST_ANSWERS_WAIT_MS))])
   const initial = platform.address.initial()
   const app = createApp({
     platform,

@@ -50,3 +50,11 @@ if (process.env.ALL) {
     for (const [n, t] of rows) console.log(`  ${t.startTime.toFixed(0).padStart(5)}–${t.endTime.toFixed(0).padStart(5)} ${String(n.request.transferSize).padStart(6)} B conn ${n.request.connectionId}${n.request.connectionReused ? ' reused' : ''}  ${label(n)}`)
   }
 }
+
+if (process.env.LAST) {
+  for (const [name, est] of [['LCP optimistic', lcp.optimisticEstimate], ['LCP pessimistic', lcp.pessimisticEstimate]]) {
+    console.log(`\n${name}, the nodes that end last:`)
+    const rows = [...est.nodeTimings.entries()].sort((a, b) => b[1].endTime - a[1].endTime).slice(0, Number(process.env.LAST))
+    for (const [n, t] of rows) console.log(`  ${t.startTime.toFixed(0).padStart(5)}–${t.endTime.toFixed(0).padStart(5)}  ${label(n)}  deps: ${n.dependencies.map((d) => (d.type === 'network' ? short(d.request.url).slice(-30) : `cpu@${((d.startTime - 0) / 1000).toFixed(0)}`)).join(', ')}`)
+  }
+}

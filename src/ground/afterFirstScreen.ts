@@ -1,11 +1,22 @@
 let settled: Promise<void> | null = null
+const holds: Promise<unknown>[] = []
 
 /**
- * Settles once the page has loaded and the browser has a moment to spare (by
- * then the first screen is drawn), or at the user's first touch or key, which
- * may be about to need what waits here. What the first screen does not draw
- * (kit overlays, popups not yet opened) waits for it instead of competing with
- * that screen's requests.
+ * What the first screen is still waiting for (the app's first build, which may
+ * wait for the server's first answers): what waits for the first screen comes
+ * after it too, however idle the page is meanwhile. Held before the page's
+ * load event to count.
+ */
+export function holdFirstScreen(until: Promise<unknown>): void {
+  holds.push(until)
+}
+
+/**
+ * Settles once the page has loaded, the first screen is built and drawn and the
+ * browser has a moment to spare, or at the user's first touch or key, which may
+ * be about to need what waits here. What the first screen does not draw (kit
+ * overlays, popups not yet opened) waits for it instead of competing with that
+ * screen's requests.
  */
 export function afterFirstScreen(): Promise<void> {
   return (settled ??= new Promise<void>((resolve) => {
@@ -13,8 +24,14 @@ export function afterFirstScreen(): Promise<void> {
       if (window.requestIdleCallback) window.requestIdleCallback(() => resolve(), { timeout: 2000 })
       else setTimeout(resolve, 0)
     }
-    if (document.readyState === 'complete') idle()
-    else window.addEventListener('load', idle, { once: true })
+    const loaded = () =>
+      void Promise.allSettled(holds).then(() => {
+        // A frame after the build: the screen is drawn before anything else starts.
+        if (window.requestAnimationFrame) window.requestAnimationFrame(() => setTimeout(idle, 0))
+        else idle()
+      })
+    if (document.readyState === 'complete') loaded()
+    else window.addEventListener('load', loaded, { once: true })
     for (const type of ['pointerdown', 'keydown'] as const) window.addEventListener(type, () => resolve(), { once: true, capture: true, passive: true })
   }))
 }

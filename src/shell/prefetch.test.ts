@@ -66,3 +66,25 @@ describe('answers asked before the app loaded', () => {
     await expect(prefetch.over(countingHttp().http).request(call())).rejects.toBeInstanceOf(NetworkError)
   })
 })
+
+describe('waiting for the early answers', () => {
+  it('settles once every answer asked so far has come, failures included', async () => {
+    const answers: ((a: HttpAnswer) => void)[] = []
+    let failLast: (err: Error) => void = () => undefined
+    const http: Http = {
+      request: () => new Promise<HttpAnswer>((resolve, reject) => (answers.length < 1 ? answers.push(resolve) : (failLast = reject))),
+      upload: async () => ({ status: 200, text: '' }),
+    }
+    const prefetch = new Prefetch('/pages/index/index', http)
+    void prefetch.recording.request(call())
+    void prefetch.recording.request(call({ url: 'https://api.test/shopapi/goods_category/lists' })).catch(() => undefined)
+    let done = false
+    void prefetch.answered().then(() => (done = true))
+    answers[0]({ status: 200, text: '1' })
+    await new Promise((r) => setTimeout(r, 0))
+    expect(done).toBe(false)
+    failLast(new NetworkError('网络连接失败，请检查网络'))
+    await new Promise((r) => setTimeout(r, 0))
+    expect(done).toBe(true)
+  })
+})

@@ -41,6 +41,11 @@ export class Prefetch {
     }
   }
 
+  /** Settles once every answer asked so far has come, or failed. */
+  async answered(): Promise<void> {
+    await Promise.allSettled([...this.answers.values()])
+  }
+
   /** Answers not taken by now would be stale: later calls ask afresh. */
   drop(): void {
     this.answers.clear()
