@@ -182,10 +182,11 @@ function preloadRoute(pages: Record<string, string[]>, entry: string): void {
  * script, loaded beside the entry, reads the address and preloads the chunks
  * of the screen it names at once, so that a deep link waits for no second trip.
  */
-function preloadAddressedPage(): Plugin {
+function preloadAddressedPage(): Plugin[] {
   let script = ''
   let appFiles: string[] = []
-  return {
+  const sizes = new Map<string, number>()
+  const plugin: Plugin = {
     name: 'varnolo-preload-addressed-page',
     apply: 'build',
     generateBundle: {
@@ -222,6 +223,7 @@ function preloadAddressedPage(): Plugin {
           }
         }
         script = `(${preloadRoute.toString()})(${JSON.stringify(pages)},${JSON.stringify(ENTRY_ROUTE)})`
+        for (const chunk of Object.values(bundle)) if (chunk.type === 'chunk') sizes.set(chunk.fileName, chunk.code.length)
       },
     },
     transformIndexHtml: {
@@ -240,6 +242,30 @@ function preloadAddressedPage(): Plugin {
         const policy = html.replace("script-src 'self'", `script-src 'self' 'sha256-${hash}'`)
         if (policy === html) throw new Error('the page has no script policy to add the preload script to')
         return { html: policy, tags: [...tags, { tag: 'script', children: script, injectTo: 'head' as const }] }
+      },
+    },
+  }
+  return [plugin, largestFirst(sizes)]
+}
+
+/**
+ * The page's chunk preloads, largest first. Over a phone's few connections to a
+ * server the first files asked get them, and the rest wait for one to be free:
+ * the largest, which take longest, should not be the ones that wait.
+ */
+function largestFirst(sizes: Map<string, number>): Plugin {
+  return {
+    name: 'varnolo-largest-first',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const link = /<link rel="modulepreload" crossorigin href="\/([^"]+)">\s*/g
+        const links = [...html.matchAll(link)].map((m) => ({ tag: m[0].trim(), file: m[1]! }))
+        if (links.length < 2) return html
+        const sorted = [...links].sort((a, b) => (sizes.get(b.file) ?? 0) - (sizes.get(a.file) ?? 0))
+        let i = 0
+        return html.replace(link, (whole) => whole.replace(whole.trim(), sorted[i++]!.tag))
       },
     },
   }

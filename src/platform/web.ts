@@ -52,7 +52,7 @@ function pickFiles(count: number, camera: boolean): Promise<PickedFile[]> {
  * A chunk loaded on first use and kept; a load that failed (the network gone a
  * moment) is not kept, so that the next use loads it again.
  */
-function onFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
+export function onFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
   let loading: Promise<T> | null = null
   return () =>
     (loading ??= load().catch((err: unknown) => {

@@ -81,6 +81,11 @@ test('from the buy tab, a game\'s goods narrowed by region, sort and an attribut
     await page.waitForTimeout(400)
     await page.screenshot({ path: 'docs/screens/goods-list-popup.png' })
   }
+  // The list then shows the filtered answer's goods, and no longer the sorted ones before it.
+  const filtered = page.waitForResponse((r) => {
+    const body = r.request().method() === 'POST' && r.url().includes('/shopapi/goods/lists') ? r.request().postDataJSON() : null
+    return body?.gameId === String(RICH_GAME_ID) && 'zuoqi' in attrsOf(body)
+  })
   await attrs.getByRole('button', { name: '立即筛选' }).click()
   await expect(attrs).toBeHidden()
   await expect.poll(() => Object.keys(attrsOf(bodies.at(-1))).sort()).toEqual(['dengji', 'qufu', 'zuoqi'])
@@ -89,8 +94,9 @@ test('from the buy tab, a game\'s goods narrowed by region, sort and an attribut
   expect(attrsOf(firstPage).zuoqi).toHaveLength(2)
 
   // Next page: the same fields, page 2; the seed has fewer than a page of these, so it is empty and says so.
-  await expect(list.locator('.card')).not.toHaveCount(0)
-  const shown = await list.locator('.card').count()
+  const shown = ((await (await filtered).json()) as { data: { lists: unknown[] } }).data.lists.length
+  expect(shown).toBeGreaterThan(0)
+  await expect(list.locator('.card')).toHaveCount(shown)
   const sent = bodies.length
   await list.getByTestId('goods-scroller').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
   await expect.poll(() => bodies.length).toBeGreaterThan(sent)
