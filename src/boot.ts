@@ -42,7 +42,7 @@ async function start(config: AppConfig, prefetch: Prefetch | null): Promise<void
   // The first screen is built once the entry's answers are in: it is built once, not empty and then
   // again, and what those answers lead to (the first picture, the first game's goods) is asked before
   // the build takes the main thread. A slow server does not hold it back for long.
-  if (prefetch) await Promise.race([prefetch.answered(), new Promise((resolve) => setTimeout(resolve, FIRST_ANSWERS_WAIT_MS))])
+  if (prefetch?.firstScreen) await Promise.race([prefetch.answered(), new Promise((resolve) => setTimeout(resolve, FIRST_ANSWERS_WAIT_MS))])
   const initial = platform.address.initial()
   const app = createApp({
     platform,

@@ -31,7 +31,7 @@ const FIRST_ASKS: Record<string, (api: Api, query: Query) => void> = {
   [GOODS_DETAIL_PAGE]: askDetailFirstShow,
 }
 
-/** A browser opening on one of the first screens asks its first requests now; the app takes their answers. */
+/** A browser asks the launch's version check now, and on one of the first screens that screen's first requests; the app takes their answers. */
 function prefetchFirstScreen(): Prefetch | null {
   // A phone asks nothing before its consent.
   if (isNativeApp()) return null
@@ -40,8 +40,7 @@ function prefetchFirstScreen(): Prefetch | null {
   // An address naming no screen opens the entry page.
   const page = findRoute(path) ? path : ENTRY_PAGE
   const ask = FIRST_ASKS[page]
-  if (!ask) return null
-  const prefetch = new Prefetch(page, createFetchHttp())
+  const prefetch = new Prefetch(page, createFetchHttp(), Boolean(ask))
   const store = new LocalStore(localStorageBacking(''))
   // Shows and opens nothing: the app's own client does that when it takes each answer.
   const quiet = createRequestClient({
@@ -55,8 +54,8 @@ function prefetchFirstScreen(): Prefetch | null {
     pages: { login: LOGIN_PAGE, realName: REAL_NAME_PAGE },
   })
   const api = createApi(quiet.request)
-  ask(api, page === path ? query : {})
-  // The launch-time version check (which the entry page's first show shares).
+  ask?.(api, page === path ? query : {})
+  // The launch-time version check, asked on every screen (the entry page's first show shares it).
   api.appuplod({}).catch(() => undefined)
   return prefetch
 }

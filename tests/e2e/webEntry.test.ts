@@ -60,6 +60,8 @@ const FIRST_SCREENS = [
   },
   { address: '/#/pages/shop/list?id=1', route: '/pages/shop/list', asks: ['/shopapi/goods_category/lists', '/shopapi/goods/lists'], picture: '/static/pic/goods/' },
   { address: '/#/pages/shop/detile?id=1', route: '/pages/shop/detile', asks: ['/shopapi/goods/detail'] },
+  // Any other screen: the entry asks only the version, which the launch then takes.
+  { address: '/#/pages/my/my', route: '/pages/my/my', asks: [], ready: '请登录' },
 ]
 
 for (const screen of FIRST_SCREENS) {
@@ -72,7 +74,7 @@ for (const screen of FIRST_SCREENS) {
     })
     await page.goto(screen.address)
     await expect(page.locator(`[data-route="${screen.route}"]`)).toBeVisible()
-    await expect(page.getByText(/¥\d/).first()).toBeVisible()
+    await expect(page.getByText(screen.ready ?? /¥\d/).first()).toBeVisible()
     await page.waitForLoadState('networkidle')
 
     if (screen.picture) {
