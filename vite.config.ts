@@ -290,12 +290,14 @@ const FRAMEWORK = /[\\/]node_modules[\\/](@vue[\\/][^\\/]+|vue)[\\/]/
 /**
  * Left to automatic splitting, each first screen arrives as some thirty small
  * chunks (a kit piece, a helper, a style each), which queue on the phone's few
- * connections. They get a few chunks instead: the entry page's holds everything
- * it and the entry import (the entry imports it, so the two load together),
- * but for the framework, a chunk of its own: each new connection starts slow,
- * so two halves on two connections arrive sooner than the whole on one, and the
- * framework's chunk stays cached across releases. What the other screens add
- * goes by which of them use it, so that a screen never loads another's code.
+ * connections. They get a few chunks instead, which the page asks at once:
+ * - the framework: each new connection starts slow, so halves on two
+ *   connections arrive sooner than the whole on one, and this one stays cached
+ *   across releases;
+ * - the shell: the app, and what the entry page shares with the other first screens;
+ * - the entry page's own code, which a deep link does not load;
+ * - what the other screens add, by which of them use it, so that a screen
+ *   never loads another's code.
  */
 function firstScreenChunks(): { plugin: Plugin; groups: CodeSplittingGroup[] } {
   const chunkOf = new Map<string, string>()
