@@ -11,6 +11,12 @@ export function holdFirstScreen(until: Promise<unknown>): void {
   holds.push(until)
 }
 
+/** Runs `then` once the browser has drawn the next frame. */
+export function afterNextPaint(then: () => void): void {
+  if (window.requestAnimationFrame) window.requestAnimationFrame(() => setTimeout(then, 0))
+  else setTimeout(then, 0)
+}
+
 /**
  * Settles once the page has loaded, the first screen is built and drawn and the
  * browser has a moment to spare, or at the user's first touch or key, which may
@@ -27,8 +33,7 @@ export function afterFirstScreen(): Promise<void> {
     const loaded = () =>
       void Promise.allSettled(holds).then(() => {
         // A frame after the build: the screen is drawn before anything else starts.
-        if (window.requestAnimationFrame) window.requestAnimationFrame(() => setTimeout(idle, 0))
-        else idle()
+        afterNextPaint(idle)
       })
     if (document.readyState === 'complete') loaded()
     else window.addEventListener('load', loaded, { once: true })
