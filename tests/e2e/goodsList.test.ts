@@ -105,7 +105,8 @@ test('from the buy tab, a game\'s goods narrowed by region, sort and an attribut
   await expect(list.locator('.list-end')).toHaveText('没有更多了')
   await expectAccessible(page, 'goods list at its end')
   await list.getByTestId('goods-scroller').evaluate((el) => el.scrollTo({ top: 0 }))
-  expect(await list.locator('.card').count()).toBe(shown)
+  // The rows drawn follow the scroll a frame later: back at the top, the same cards as before.
+  await expect(list.locator('.card')).toHaveCount(shown)
 
   // A card opens its detail.
   const name = (await list.locator('.card .name').first().textContent())?.trim() ?? ''
