@@ -285,6 +285,9 @@ const ENTRY_SCREEN = screenFiles('index/index')
 /** The entry page's route, which an address naming no screen opens. */
 const ENTRY_ROUTE = '/pages/index/index'
 const NEXT_SCREENS = { list: screenFiles('shop/list'), detail: screenFiles('shop/detile') }
+/** Further screens addresses open on: what they share with the ones above is grouped the same way. */
+const MORE_SCREENS = { order: screenFiles('shop/orderConfirmation'), chat: screenFiles('msg/service') }
+const GROUPED_SCREENS = { ...NEXT_SCREENS, ...MORE_SCREENS }
 const FRAMEWORK = /[\\/]node_modules[\\/](@vue[\\/][^\\/]+|vue)[\\/]/
 
 /**
@@ -332,7 +335,7 @@ function firstScreenChunks(): { plugin: Plugin; groups: CodeSplittingGroup[] } {
         chunkOf.set(id, FRAMEWORK.test(id) ? 'vue' : app.has(id) || next.has(id) ? 'shell' : 'home')
       }
       const users = new Map<string, string[]>()
-      for (const [name, page] of Object.entries(NEXT_SCREENS)) {
+      for (const [name, page] of Object.entries(GROUPED_SCREENS)) {
         for (const id of closure(ids.filter((id) => page.test(id)))) {
           if (taken.has(id) || chunkOf.has(id)) continue
           users.set(id, [...(users.get(id) ?? []), name])
@@ -341,10 +344,20 @@ function firstScreenChunks(): { plugin: Plugin; groups: CodeSplittingGroup[] } {
       for (const [id, names] of users) chunkOf.set(id, names.join('-'))
     },
   }
-  const names = ['boot', 'vue', 'shell', 'home', Object.keys(NEXT_SCREENS).join('-'), ...Object.keys(NEXT_SCREENS)]
-  // A group pulls in what its members import: the groups used more widely go first, so that
-  // what they take stays theirs.
-  const groups = names.map((name, i) => ({ name, test: (id: string) => chunkOf.get(id) === name, priority: names.length - i }))
+  // Every set of those screens a module can be used by, the largest sets first.
+  const screens = Object.keys(GROUPED_SCREENS)
+  const sets = Array.from({ length: 2 ** screens.length - 1 }, (_, i) => screens.filter((_, b) => (i + 1) & (1 << b)))
+  sets.sort((a, b) => b.length - a.length)
+  const names = ['boot', 'vue', 'shell', 'home', ...sets.map((set) => set.join('-'))]
+  // A group pulls in what its members import unless told not to: the first ones do, and the groups used
+  // more widely go first, so that what they take stays theirs. A screens' group holds only what those
+  // screens use, so that a screen never loads another's code.
+  const groups = names.map((name, i) => ({
+    name,
+    test: (id: string) => chunkOf.get(id) === name,
+    priority: names.length - i,
+    ...(i >= 4 ? { includeDependenciesRecursively: false } : {}),
+  }))
   return { plugin, groups }
 }
 

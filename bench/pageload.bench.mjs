@@ -10,6 +10,7 @@ import { build } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import lighthouse from 'lighthouse'
 import { launch } from 'chrome-launcher'
+import puppeteer from 'puppeteer-core'
 import { ROOT, serve } from './support.mjs'
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5)
@@ -96,9 +97,48 @@ const median = (xs) => {
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
 }
 
-async function measure(url, label) {
+// Seeded accounts: the demo user has a conversation with the first agent; the verified buyer
+// passes the real-name check, so a confirmation opens with nothing to tell.
+const DEMO_ACCOUNT = '13800000000'
+const VERIFIED_ACCOUNT = '13800000001'
+const SEED_PASSWORD = process.env.SANDBOX_DEMO_PASSWORD || 'demo1234'
+
+/** A session of a seeded account, signed in through the API as the login screen does. */
+async function signIn(account) {
+  const res = await fetch(`${API}/shopapi/login/account`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ terminal: 1, scene: 1, account, password: SEED_PASSWORD }),
+  })
+  const body = await res.json()
+  if (body.code !== 1) throw new Error(`signing in for the bench failed: ${body.msg}`)
+  return body.data
+}
+
+/**
+ * Stores the session in the fresh profile the way the login screen does, on a page of the
+ * same origin. Lighthouse then clears the caches but keeps local storage, so the measured
+ * load is cold and signed in.
+ */
+async function storeSession(port, url, user) {
+  const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${port}` })
+  try {
+    const page = await browser.newPage()
+    await page.goto(`${new URL(url).origin}/bench/pageload/bare.html`)
+    await page.evaluate((u) => {
+      localStorage.setItem('token', JSON.stringify(u.token))
+      localStorage.setItem('userInfo', JSON.stringify(u))
+    }, user)
+    await page.close()
+  } finally {
+    await browser.disconnect()
+  }
+}
+
+async function measure(url, label, user) {
   const chrome = await launch({ chromePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', chromeFlags: CHROME_FLAGS, userDataDir: mkdtempSync(join(tmpdir(), 'varnolo-lh-')) })
   try {
+    if (user) await storeSession(chrome.port, url, user)
     const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] })
     const lhr = result?.lhr
     if (!lhr) throw new Error(`no report for ${url}`)
@@ -125,6 +165,14 @@ async function measure(url, label) {
   }
 }
 
+// Screens behind the sign-in, measured as a seeded account. Opening them changes nothing on
+// the server: the order is only placed when the buyer submits it.
+const SIGNED_IN = [
+  { name: 'order confirmation', route: '/pages/shop/orderConfirmation?goodsId=1', account: VERIFIED_ACCOUNT },
+  { name: 'service chat', route: '/pages/msg/service?kefu_id=1', account: DEMO_ACCOUNT },
+  { name: 'my page signed in', route: '/pages/my/my', account: DEMO_ACCOUNT },
+]
+
 let sandbox
 let served
 let outDir
@@ -147,14 +195,16 @@ try {
       { name: 'baseline goods list', url: `${o}/index.html#/pages/shop/list?id=1` },
       { name: 'baseline goods detail', url: `${o}/index.html#/pages/shop/detile?id=1` },
       { name: 'baseline my page', url: `${o}/index.html#/pages/my/my` },
+      ...SIGNED_IN.map((p) => ({ name: `baseline ${p.name}`, url: `${o}/index.html#${p.route}`, account: p.account })),
     )
   }
   const pages = [
     { name: 'home #/pages/index/index', url: `${origin}/index.html#/pages/index/index` },
     { name: 'goods list #/pages/shop/list?id=1', url: `${origin}/index.html#/pages/shop/list?id=1` },
     { name: 'goods detail #/pages/shop/detile?id=1', url: `${origin}/index.html#/pages/shop/detile?id=1` },
-    // As a guest sees it: every run starts from an empty profile, so screens behind the sign-in are not measured here.
+    // As a guest sees it: every run starts from an empty profile.
     { name: 'my page #/pages/my/my', url: `${origin}/index.html#/pages/my/my` },
+    ...SIGNED_IN.map((p) => ({ name: `${p.name} #${p.route}`, url: `${origin}/index.html#${p.route}`, account: p.account })),
     { name: 'minimal Vue + Vant page', url: `${origin}/bench/pageload/minimal.html?api=${encodeURIComponent(API)}`, yardstick: true },
     { name: 'bare HTML page', url: `${origin}/bench/pageload/bare.html` },
     ...baseline,
@@ -164,9 +214,11 @@ try {
     const only = new RegExp(process.env.BENCH_ONLY, 'i')
     for (let i = pages.length - 1; i >= 0; i--) if (!pages[i].yardstick && !only.test(pages[i].name)) pages.splice(i, 1)
   }
+  const sessions = new Map()
+  for (const p of pages) if (p.account && !sessions.has(p.account)) sessions.set(p.account, await signIn(p.account))
   const runs = new Map(pages.map((p) => [p.name, []]))
   for (let round = 1; round <= ROUNDS; round++) {
-    for (const p of pages) runs.get(p.name).push(await measure(p.url, `${p.name} ${round}`))
+    for (const p of pages) runs.get(p.name).push(await measure(p.url, `${p.name} ${round}`, sessions.get(p.account)))
     process.stdout.write(`round ${round}/${ROUNDS} done\n`)
   }
   const rows = pages.map((p) => {
@@ -176,10 +228,11 @@ try {
   const yard = rows.find((r, i) => pages[i].yardstick)
   const s = (ms) => `${(ms / 1000).toFixed(2)} s`
   console.log(`\nLighthouse 12 mobile preset, medians of ${ROUNDS} interleaved rounds (target: score 100, LCP ≤ 1.2 × the minimal page)`)
-  console.log(`  ${'page'.padEnd(40)} score   FCP      LCP      LCP/minimal  TBT     CLS`)
+  const w = Math.max(...rows.map((r) => r.name.length))
+  console.log(`  ${'page'.padEnd(w)} score   FCP      LCP      LCP/minimal  TBT     CLS`)
   for (const r of rows) {
     const ratio = (r.lcp / yard.lcp).toFixed(2)
-    console.log(`  ${r.name.padEnd(40)} ${String(r.score).padStart(5)}   ${s(r.fcp).padEnd(8)} ${s(r.lcp).padEnd(8)} ${ratio.padStart(11)}  ${String(Math.round(r.tbt)).padStart(4)} ms ${r.cls.toFixed(3)}`)
+    console.log(`  ${r.name.padEnd(w)} ${String(r.score).padStart(5)}   ${s(r.fcp).padEnd(8)} ${s(r.lcp).padEnd(8)} ${ratio.padStart(11)}  ${String(Math.round(r.tbt)).padStart(4)} ms ${r.cls.toFixed(3)}`)
   }
 } catch (err) {
   console.error('page-load bench crashed:', err)

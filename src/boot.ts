@@ -51,6 +51,9 @@ async function start(config: AppConfig, prefetch: Prefetch | null): Promise<void
     wrap,
     // In a browser the entry asked them already and the page takes those answers; a phone asks them here.
     entryFirstRequests: prefetch ? undefined : askHomeFirstShow,
+    // A chat reloads its history once its socket is open, to catch what came before: an answer the
+    // entry asked before then would not have it.
+    onChatOpen: () => prefetch?.drop(),
     onTopChange: () => {
       // The first screen's first show is over: what it did not take would be stale.
       if (prefetch && app.nav.topPath() !== prefetch.page) prefetch.drop()

@@ -1,7 +1,7 @@
 import { makeConfig } from './shell/config'
 import { Prefetch } from './shell/prefetch'
 import { LocalStore } from './shell/localStore'
-import { ENTRY_PAGE, GOODS_DETAIL_PAGE, GOODS_LIST_PAGE, LOGIN_PAGE, REAL_NAME_PAGE, findRoute } from './shell/routes'
+import { ENTRY_PAGE, GOODS_DETAIL_PAGE, GOODS_LIST_PAGE, LOGIN_PAGE, MY_TAB, ORDER_CONFIRM_PAGE, REAL_NAME_PAGE, SERVICE_CHAT_PAGE, findRoute } from './shell/routes'
 import { createApi, type Api } from './utils/api'
 import { createRequestClient } from './utils/request'
 import { isNativeApp } from './platform/detect'
@@ -10,6 +10,9 @@ import { addressedPage, localStorageBacking, preloadPicture } from './platform/w
 import { askHomeFirstShow } from './pages/index/index/firstRequests'
 import { askListFirstShow } from './pages/shop/list/firstRequests'
 import { askDetailFirstShow } from './pages/shop/detile/firstRequests'
+import { askOrderFirstShow } from './pages/shop/orderConfirmation/firstRequests'
+import { askServiceFirstShow } from './pages/msg/service/firstRequests'
+import { askMyFirstShow } from './pages/my/my/firstRequests'
 import { parseTarget, type Query } from './shell/query'
 
 // The entry is kept to these few modules: it runs as soon as it arrives, while
@@ -24,11 +27,18 @@ const config = makeConfig({
   VITE_PUSH_ENABLED: import.meta.env.VITE_PUSH_ENABLED,
 })
 
-/** What the first screens ask on their first show, by route. */
-const FIRST_ASKS: Record<string, (api: Api, query: Query) => void> = {
-  [ENTRY_PAGE]: (api) => askHomeFirstShow(api, { imgBase: config.imgbase, show: preloadPicture }),
-  [GOODS_LIST_PAGE]: (api, query) => askListFirstShow(api, query, preloadPicture),
-  [GOODS_DETAIL_PAGE]: askDetailFirstShow,
+/**
+ * What the first screens ask on their first show, by route; each tells whether it asked
+ * anything. Screens behind the sign-in ask only for a stored session: for a guest the app
+ * opens the login, as it would without them.
+ */
+const FIRST_ASKS: Record<string, (api: Api, query: Query, signedIn: boolean) => boolean> = {
+  [ENTRY_PAGE]: (api) => (askHomeFirstShow(api, { imgBase: config.imgbase, show: preloadPicture }), true),
+  [GOODS_LIST_PAGE]: (api, query) => (askListFirstShow(api, query, preloadPicture), true),
+  [GOODS_DETAIL_PAGE]: (api, query) => (askDetailFirstShow(api, query), true),
+  [ORDER_CONFIRM_PAGE]: (api, query, signedIn) => signedIn && (askOrderFirstShow(api, query), true),
+  [SERVICE_CHAT_PAGE]: (api, query, signedIn) => signedIn && (askServiceFirstShow(api, query), true),
+  [MY_TAB]: (api, _query, signedIn) => signedIn && (askMyFirstShow(api), true),
 }
 
 /** A browser asks the launch's version check now, and on one of the first screens that screen's first requests; the app takes their answers. */
@@ -39,8 +49,7 @@ function prefetchFirstScreen(): Prefetch | null {
   const { path, query } = parseTarget(target ?? ENTRY_PAGE)
   // An address naming no screen opens the entry page.
   const page = findRoute(path) ? path : ENTRY_PAGE
-  const ask = FIRST_ASKS[page]
-  const prefetch = new Prefetch(page, createFetchHttp(), Boolean(ask))
+  const prefetch = new Prefetch(page, createFetchHttp())
   const store = new LocalStore(localStorageBacking(''))
   // Shows and opens nothing: the app's own client does that when it takes each answer.
   const quiet = createRequestClient({
@@ -54,7 +63,9 @@ function prefetchFirstScreen(): Prefetch | null {
     pages: { login: LOGIN_PAGE, realName: REAL_NAME_PAGE },
   })
   const api = createApi(quiet.request)
-  ask?.(api, page === path ? query : {})
+  const token = store.get('token')
+  const signedIn = typeof token === 'string' && token !== '' && Boolean(store.get('userInfo'))
+  prefetch.firstScreen = FIRST_ASKS[page]?.(api, page === path ? query : {}, signedIn) ?? false
   // The launch-time version check, asked on every screen (the entry page's first show shares it).
   api.appuplod({}).catch(() => undefined)
   return prefetch

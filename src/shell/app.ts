@@ -43,6 +43,8 @@ export interface CreateAppOptions {
   onTopChange?: NavigatorDeps['onTopChange']
   /** The entry page's first requests, asked as the app starts on it when nothing asked them earlier; the page takes the answers. */
   entryFirstRequests?: (api: Api) => void
+  /** Called each time the chat socket opens, before the screen hears of it. */
+  onChatOpen?: () => void
 }
 
 export function toUpgradeOffer(info: AppVersionInfo | null | undefined): UpgradeOffer {
@@ -60,6 +62,7 @@ export function createApp(options: CreateAppOptions): App {
     openSocket: platform.openSocket,
     clock: platform.clock,
     onWake: (handler) => platform.onWake(handler),
+    onOpen: options.onChatOpen,
   })
 
   const store = new LocalStore(platform.storage)

@@ -49,6 +49,23 @@ describe('ImClient', () => {
     expect(events).toEqual(['connect', 'open'])
   })
 
+  it('tells the app of each opening before the screen hears of it', () => {
+    const heard: string[] = []
+    const sockets: FakeSocket[] = []
+    const im = new ImClient('wss://chat.test/ws', {
+      openSocket: (url) => (sockets.push(new FakeSocket(url)), sockets[sockets.length - 1]),
+      clock: { setTimeout, clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>), now: () => Date.now(), random: () => 0.5 },
+      onOpen: () => heard.push('app'),
+    })
+    im.addEvent('open', () => heard.push('screen'))
+    im.connect(creds)
+    sockets[0].open()
+    sockets[0].drop()
+    vi.runOnlyPendingTimers()
+    sockets[1].open()
+    expect(heard).toEqual(['app', 'screen', 'app', 'screen'])
+  })
+
   it('does nothing on connect while open or opening', () => {
     const { im, sockets } = client()
     im.connect(creds)

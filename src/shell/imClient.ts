@@ -29,6 +29,8 @@ export interface ImClientOptions {
   minGapMs?: number
   /** Registers what to call when the app comes back to the front or the device back online. */
   onWake?: (handler: () => void) => void
+  /** Called each time the socket opens, before the screen hears of it. */
+  onOpen?: () => void
 }
 
 /**
@@ -51,7 +53,7 @@ export class ImClient {
   private stableTimer: unknown = null
   private openTimer: unknown = null
   private isOpen = false
-  private readonly cfg: Required<Omit<ImClientOptions, 'openSocket' | 'clock' | 'onWake'>>
+  private readonly cfg: Required<Omit<ImClientOptions, 'openSocket' | 'clock' | 'onWake' | 'onOpen'>>
 
   constructor(
     readonly url: string,
@@ -155,6 +157,7 @@ export class ImClient {
         this.stableTimer = null
         this.attempt = 0
       }, this.cfg.stableMs)
+      this.deps.onOpen?.()
       this.emit('open')
     }
     socket.onmessage = (ev) => {

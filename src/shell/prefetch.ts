@@ -13,9 +13,10 @@ export class Prefetch {
     /** The screen the answers were asked for: once another is in front they are dropped. */
     readonly page: string,
     private readonly http: Http,
-    /** The screen's own first requests are among them: its first build waits for them (a while). */
-    readonly firstScreen = true,
   ) {}
+
+  /** The screen's own first requests are among them: its first build waits for them (a while). */
+  firstScreen = true
 
   /** The Http the early requests go through: each call is made and its answer kept. */
   readonly recording: Http = {

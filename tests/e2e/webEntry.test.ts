@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test'
-import { resetSandbox, watchConsole } from './support'
+import { DEMO_PASSWORD, DEMO_PHONE } from '../../sandbox/seed/constants'
+import { resetSandbox, signInStored, watchConsole } from './support'
 
 test.beforeEach(async ({ request }) => {
   await resetSandbox(request)
@@ -62,12 +63,31 @@ const FIRST_SCREENS = [
   { address: '/#/pages/shop/detile?id=1', route: '/pages/shop/detile', asks: ['/shopapi/goods/detail'] },
   // Any other screen: the entry asks only the version, which the launch then takes.
   { address: '/#/pages/my/my', route: '/pages/my/my', asks: [], ready: '请登录' },
+  // Screens behind the sign-in, for a stored session.
+  {
+    address: '/#/pages/shop/orderConfirmation?goodsId=1',
+    route: '/pages/shop/orderConfirmation',
+    asks: ['/shopapi/goods/checkCanBuy', '/shopapi/order/placeOrder', '/shopapi/pay/payway'],
+    signedIn: true,
+  },
+  {
+    address: '/#/pages/msg/service?kefu_id=1',
+    route: '/pages/msg/service',
+    asks: ['/shopapi/chat/userInfo', '/shopapi/user/centre', '/shopapi/chat/chatRecord'],
+    ready: '还有其他问题吗？',
+    signedIn: true,
+    // The first show takes the entry's answers; once the socket is open the chat asks them again, afresh.
+    times: 2,
+  },
+  { address: '/#/pages/my/my', route: '/pages/my/my', asks: ['/shopapi/user/centre'], ready: '演示用户', signedIn: true },
 ]
 
 for (const screen of FIRST_SCREENS) {
-  test(`opening ${screen.route} asks its first data and the version once, though the entry asks them before the app has loaded`, async ({
+  test(`opening ${screen.route}${screen.signedIn ? ' signed in' : ''} asks its first data and the version once, though the entry asks them before the app has loaded`, async ({
     page,
+    request,
   }) => {
+    if (screen.signedIn) await signInStored(page, request, DEMO_PHONE, DEMO_PASSWORD)
     const asked: string[] = []
     page.on('request', (r) => {
       if (r.method() !== 'OPTIONS') asked.push(`${r.method()} ${r.url()} ${r.postData() ?? ''}`)
@@ -86,7 +106,8 @@ for (const screen of FIRST_SCREENS) {
     for (const path of [...screen.asks, '/index/index/appuplod']) {
       const sent = asked.filter((a) => a.includes(path))
       expect(sent.length, path).toBeGreaterThan(0)
-      expect(sent.filter((a, i) => sent.indexOf(a) !== i), `${path} asked twice`).toEqual([])
+      if (screen.times && path !== '/index/index/appuplod') expect(sent, path).toHaveLength(screen.times)
+      else expect(sent.filter((a, i) => sent.indexOf(a) !== i), `${path} asked twice`).toEqual([])
     }
   })
 }

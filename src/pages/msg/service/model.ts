@@ -8,6 +8,7 @@ import type { ChatGoodsCard, ChatMessage, ServiceAgent, UserCentre, UserInfo } f
 import { scamKind, SCAM_WARNING } from '../../../utils/scamGuard'
 import { timeFormatChat } from '../../../utils/timeFormatChat'
 import { chatTextParts, type TextPart } from './chatText'
+import { agentFields, agentRecord, historyFields } from './firstRequests'
 import { GOODS_DETAIL_PAGE } from '../../../shell/routes'
 
 /** Two messages this far apart, or more, get a time separator between them. */
@@ -137,13 +138,13 @@ export default class ServicePage extends PageModel {
     const seq = ++this.agentSeq
     let agent: ServiceAgent
     try {
-      agent = await this.ctx.api.apiUserInfo({ kefu_id: this.id, type: 'user' })
+      agent = await this.ctx.api.apiUserInfo(agentFields(this.id))
     } catch {
       // The screen goes on with what it has.
       return
     }
     if (this.closed || seq !== this.agentSeq) return
-    this.kefu = isRecord(agent) ? agent : {}
+    this.kefu = agentRecord(agent)
     this.ctx.setTitle(String(this.kefu.nickname ?? ''))
     void this.loadProfile()
     void this.historyLoad()
@@ -163,7 +164,7 @@ export default class ServicePage extends PageModel {
     const seq = ++this.historySeq
     let loaded: ChatMessage[]
     try {
-      const answer = await this.ctx.api.apiChatRecord({ id: this.id, type: this.kefu.type ?? '' })
+      const answer = await this.ctx.api.apiChatRecord(historyFields(this.id, this.kefu))
       const lists: unknown = answer?.record?.lists
       loaded = Array.isArray(lists) ? lists.filter(isMessage) : []
     } catch (err) {

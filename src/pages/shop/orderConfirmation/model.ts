@@ -1,4 +1,5 @@
 import { PageModel } from '../../../shell/pageModel'
+import { buyCheckFields, orderFields, PAYWAY_FIELDS } from './firstRequests'
 import type { Query } from '../../../shell/query'
 import { showFailure } from '../../../utils/failure'
 import { createPayment, PayFailure, type Payment } from '../../../utils/payment'
@@ -76,10 +77,9 @@ export default class OrderConfirmationPage extends PageModel {
   /** Settles for "settle"; places the order and goes on to pay for any other action. */
   async placeOrders(action: 'settle' | 'buy' = 'settle'): Promise<PlacedOrder | null> {
     void this.checkCanBuys()
-    const order = { goods: this.goodsId, order_type: 0, source: 'buy_now' } as const
     try {
-      if (action === 'buy') return await this.ctx.api.placeOrder({ ...order, action })
-      this.data = await this.ctx.api.placeOrder({ ...order, action })
+      if (action === 'buy') return await this.ctx.api.placeOrder(orderFields(this.goodsId, action))
+      this.data = await this.ctx.api.placeOrder(orderFields(this.goodsId, action))
       this.status = 'ready'
       return null
     } catch (err) {
@@ -92,7 +92,7 @@ export default class OrderConfirmationPage extends PageModel {
   async checkCanBuys(): Promise<void> {
     let answer: BuyCheck
     try {
-      answer = await this.ctx.api.checkCanBuy({ goods_id: this.goodsId, num: 1 })
+      answer = await this.ctx.api.checkCanBuy(buyCheckFields(this.goodsId))
     } catch (err) {
       showFailure(this.ctx.ui, err)
       return
@@ -104,7 +104,7 @@ export default class OrderConfirmationPage extends PageModel {
 
   async payways(): Promise<void> {
     try {
-      this.lkist = (await this.ctx.api.payway({ from: 'order' })).lists ?? []
+      this.lkist = (await this.ctx.api.payway(PAYWAY_FIELDS)).lists ?? []
     } catch (err) {
       showFailure(this.ctx.ui, err)
     }
