@@ -38,8 +38,8 @@ export default tseslint.config(
     },
   },
   {
-    // A page view binds straight to its model: the model is the page's state, made reactive by the shell.
-    files: ['src/pages/**/view.vue'],
+    // A page view (and a part of it drawn lazily) binds straight to its model: the model is the page's state, made reactive by the shell.
+    files: ['src/pages/**/*.vue'],
     rules: { 'vue/no-mutating-props': ['error', { shallowOnly: true }] },
   },
   {
