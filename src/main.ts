@@ -37,7 +37,7 @@ const FIRST_ASKS: Record<string, (api: Api, query: Query, signedIn: boolean) => 
   [GOODS_LIST_PAGE]: (api, query) => (askListFirstShow(api, query, preloadPicture), true),
   [GOODS_DETAIL_PAGE]: (api, query) => (askDetailFirstShow(api, query), true),
   [ORDER_CONFIRM_PAGE]: (api, query, signedIn) => signedIn && (askOrderFirstShow(api, query), true),
-  [SERVICE_CHAT_PAGE]: (api, query, signedIn) => signedIn && (askServiceFirstShow(api, query), true),
+  [SERVICE_CHAT_PAGE]: (api, query, signedIn) => signedIn && (askServiceFirstShow(api, query, preloadPicture), true),
   [MY_TAB]: (api, _query, signedIn) => signedIn && (askMyFirstShow(api), true),
 }
 

@@ -75,6 +75,7 @@ const FIRST_SCREENS = [
     route: '/pages/msg/service',
     asks: ['/shopapi/chat/userInfo', '/shopapi/user/centre', '/shopapi/chat/chatRecord'],
     ready: '还有其他问题吗？',
+    picture: '/static/pic/chat/',
     signedIn: true,
     // The first show takes the entry's answers; once the socket is open the chat asks them again, afresh.
     times: 2,
