@@ -299,8 +299,9 @@ const FRAMEWORK = /[\\/]node_modules[\\/](@vue[\\/][^\\/]+|vue)[\\/]/
  *   across releases;
  * - the shell: the app, and what the entry page shares with the other first screens;
  * - the entry page's own code, which a deep link does not load;
- * - what the other screens add, by which of them use it, so that a screen
- *   never loads another's code.
+ * - what the other screens addresses open on add (the goods list and detail,
+ *   the order confirmation, the service chat), by which of them use it, so
+ *   that a screen never loads another's code.
  */
 function firstScreenChunks(): { plugin: Plugin; groups: CodeSplittingGroup[] } {
   const chunkOf = new Map<string, string>()
@@ -348,7 +349,8 @@ function firstScreenChunks(): { plugin: Plugin; groups: CodeSplittingGroup[] } {
   const screens = Object.keys(GROUPED_SCREENS)
   const sets = Array.from({ length: 2 ** screens.length - 1 }, (_, i) => screens.filter((_, b) => (i + 1) & (1 << b)))
   sets.sort((a, b) => b.length - a.length)
-  const names = ['boot', 'vue', 'shell', 'home', ...sets.map((set) => set.join('-'))]
+  const firstChunks = ['boot', 'vue', 'shell', 'home']
+  const names = [...firstChunks, ...sets.map((set) => set.join('-'))]
   // A group pulls in what its members import unless told not to: the first ones do, and the groups used
   // more widely go first, so that what they take stays theirs. A screens' group holds only what those
   // screens use, so that a screen never loads another's code.
@@ -356,7 +358,7 @@ function firstScreenChunks(): { plugin: Plugin; groups: CodeSplittingGroup[] } {
     name,
     test: (id: string) => chunkOf.get(id) === name,
     priority: names.length - i,
-    ...(i >= 4 ? { includeDependenciesRecursively: false } : {}),
+    ...(i >= firstChunks.length ? { includeDependenciesRecursively: false } : {}),
   }))
   return { plugin, groups }
 }
