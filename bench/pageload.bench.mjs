@@ -85,9 +85,13 @@ async function buildYardsticks(outDir) {
   })
 }
 
+/** A blank page of the app's origin, to store a session from before a signed-in run. */
+const SESSION_PAGE = '/bench-session.html'
+
 async function buildPages(root = ROOT) {
   const outDir = mkdtempSync(join(tmpdir(), 'varnolo-pageload-'))
   await buildApp(root, outDir)
+  writeFileSync(join(outDir, SESSION_PAGE), '<!doctype html><title>session</title>')
   if (root === ROOT) await buildYardsticks(outDir)
   return outDir
 }
@@ -124,7 +128,7 @@ async function storeSession(port, url, user) {
   const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${port}` })
   try {
     const page = await browser.newPage()
-    await page.goto(`${new URL(url).origin}/bench/pageload/bare.html`)
+    await page.goto(`${new URL(url).origin}${SESSION_PAGE}`)
     await page.evaluate((u) => {
       localStorage.setItem('token', JSON.stringify(u.token))
       localStorage.setItem('userInfo', JSON.stringify(u))
