@@ -5,7 +5,7 @@ import { createClickGuard } from './clickGuard'
 import { EarlyRequests } from './earlyRequests'
 import type { AppConfig } from './config'
 import type { AppContext, PageContext } from './context'
-import { ImClient } from './imClient'
+import { LazyChatClient, type ChatClient } from './chatClient'
 import { LocalStore } from './localStore'
 import { Navigator, type NavigatorDeps, type PageEntry } from './navigator'
 import { UnavailablePage, type PageModelClass } from './pageModel'
@@ -28,7 +28,7 @@ export interface App {
   nav: Navigator
   store: LocalStore
   api: Api
-  im: ImClient
+  im: ChatClient
   /** The launch-time check's answer, for the app-level upgrade prompt. */
   upgrade: UpgradeOffer
   /** Opens the entry page, then the page an address asked for. */
@@ -45,6 +45,8 @@ export interface CreateAppOptions {
   entryFirstRequests?: (api: Api) => void
   /** Called each time the chat socket opens, before the screen hears of it. */
   onChatOpen?: () => void
+  /** Where the chat client comes from: its own chunk, unless a test hands it over. */
+  loadChat?: () => Promise<typeof import('./imClient')>
 }
 
 export function toUpgradeOffer(info: AppVersionInfo | null | undefined): UpgradeOffer {
@@ -57,13 +59,19 @@ export function createApp(options: CreateAppOptions): App {
   const { platform, config } = options
   const wrap = options.wrap ?? (<T extends object>(v: T) => v)
 
-  // 1. The one chat client; it connects only when the chat screen asks.
-  const im = new ImClient(config.chatURL, {
-    openSocket: platform.openSocket,
-    clock: platform.clock,
-    onWake: (handler) => platform.onWake(handler),
-    onOpen: options.onChatOpen,
-  })
+  // 1. The one chat client; it loads and connects only when the chat screen asks.
+  const loadChat = options.loadChat ?? (() => import('./imClient'))
+  const im = new LazyChatClient(() =>
+    loadChat().then(
+      ({ ImClient }) =>
+        new ImClient(config.chatURL, {
+          openSocket: platform.openSocket,
+          clock: platform.clock,
+          onWake: (handler) => platform.onWake(handler),
+          onOpen: options.onChatOpen,
+        }),
+    ),
+  )
 
   const store = new LocalStore(platform.storage)
   // Filled in step 3; pages are only created after that.

@@ -1,7 +1,7 @@
 import type { Api } from '../utils/api'
 import type { ClickGuard } from './clickGuard'
 import type { AppConfig } from './config'
-import type { ImClient } from './imClient'
+import type { ChatClient } from './chatClient'
 import type { LocalStore } from './localStore'
 import type { Navigator } from './navigator'
 import type { Clock, Device, Media, Pay, PickedFile, Ui } from '../ground/platform'
@@ -17,7 +17,7 @@ export interface AppContext {
   media: Media
   pay: Pay
   clock: Clock
-  im: ImClient
+  im: ChatClient
   config: AppConfig
   noMultipleClicks: ClickGuard
   /** Resolves with the stored picture's address; `onProgress` hears the share sent, 0 to 1. */

@@ -4,6 +4,7 @@ import { loadModel } from '../../src/shell/pageLoader'
 import { askHomeFirstShow } from '../../src/pages/index/index/firstRequests'
 import type { PageModel } from '../../src/shell/pageModel'
 import { FakePlatform, fakePlatform } from './fakePlatform'
+import * as chatClient from '../../src/shell/imClient'
 
 export const TEST_SETTINGS = {
   VITE_API_BASE_URL: 'https://api.test',
@@ -36,7 +37,8 @@ export async function flush(rounds = 10): Promise<void> {
  * the fake platform. Answer requests with `platform.respond` before acting.
  */
 export function createTestApp(platform: FakePlatform = fakePlatform(), config = makeConfig(TEST_SETTINGS)): TestApp {
-  const app = createApp({ platform, config, loadModel, entryFirstRequests: askHomeFirstShow })
+  // The chat client is handed over, not loaded as a chunk: it is there a turn after the first use, as in the app.
+  const app = createApp({ platform, config, loadModel, entryFirstRequests: askHomeFirstShow, loadChat: async () => chatClient })
   const t: TestApp = {
     platform,
     app,

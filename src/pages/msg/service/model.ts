@@ -1,6 +1,8 @@
 import { PageModel } from '../../../shell/pageModel'
 import { buildTarget, type Query } from '../../../shell/query'
 import type { ImRecord } from '../../../shell/imClient'
+// The shell loads the chat client only when a chat asks for it: the chat screen brings its code along.
+import '../../../shell/imClient'
 import { debounce, type Debounced } from '../../../utils/debounce'
 import { failureText, showFailure } from '../../../utils/failure'
 import { UploadError } from '../../../utils/request'
