@@ -106,7 +106,14 @@ export function createApp(options: CreateAppOptions): App {
     baseURL: config.baseURL,
     http: platform.http,
     ui: platform.ui,
-    store: { get: (key) => store.get(key), clear: () => store.endSession() },
+    store: {
+      get: (key) => store.get(key),
+      // The server ended the session: the chat socket signed in with it goes too.
+      clear: () => {
+        store.endSession()
+        im.close()
+      },
+    },
     clock: platform.clock,
     open: (path) => void nav.open(path).catch(() => undefined),
     topPath: () => nav.topPath(),

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, flush } from '../../tests/support/testApp'
 import { pickedFile } from '../../tests/support/fakePlatform'
+import { FakeSocket } from '../../tests/support/fakeSocket'
 import { NetworkError, Refusal, TimeoutError } from '../ground/errors'
 import { UploadError } from './request'
 
@@ -122,8 +123,13 @@ describe('the answer envelope', () => {
     expect(t.platform.toasts).toEqual([])
   })
 
-  it('code -1 toasts once, then opens one login page and clears the whole store, however many requests report it', async () => {
+  it('code -1 toasts once, then opens one login page, clears the whole store and closes the chat socket, however many requests report it', async () => {
     const t = signedIn()
+    const sockets: FakeSocket[] = []
+    t.platform.openSocket = (url) => (sockets.push(new FakeSocket(url)), sockets[sockets.length - 1])
+    t.app.im.connect({ token: 'tok', type: 'user', terminal: '1' })
+    await flush()
+    sockets[0].open()
     await t.app.nav.reLaunch('/pages/autonym/autonym')
     t.platform.respond('/shopapi/user/centre', { code: -1, msg: 'token过期' })
     await Promise.all([settle(t.app.api.centre({})), settle(t.app.api.centre({})), settle(t.app.api.centre({}))])
@@ -136,6 +142,7 @@ describe('the answer envelope', () => {
     await t.settle()
     expect(t.app.nav.state.stack.map((e) => e.route.path)).toEqual(['/pages/autonym/autonym', '/pages/login/PasswordLogin'])
     for (const key of ['token', 'userInfo', 'browse'] as const) expect(t.app.store.get(key)).toBe('')
+    expect(sockets[0].closed).toBe(true)
     // The screen metrics describe the phone and are written back at once.
     expect(metrics()).toEqual(before)
   })

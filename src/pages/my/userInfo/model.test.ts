@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { FakeSocket } from '../../../../tests/support/fakeSocket'
 import { createTestApp, flush, type TestApp } from '../../../../tests/support/testApp'
 import { NO_ANSWER, pickedFile } from '../../../../tests/support/fakePlatform'
 import { NetworkError } from '../../../ground/errors'
@@ -214,9 +215,15 @@ describe('logout', () => {
     expect(t.app.ctx.store.get('token')).toBe('tok')
   })
 
-  it('confirmed: the sign-in leaves the phone, the metrics stay, the login is the only page', async () => {
+  it('confirmed: the sign-in leaves the phone and the chat socket, the metrics stay, the login is the only page', async () => {
+    const sockets: FakeSocket[] = []
+    t.platform.openSocket = (url) => (sockets.push(new FakeSocket(url)), sockets[sockets.length - 1])
+    t.app.ctx.im.connect({ token: 'tok', type: 'user', terminal: '1' })
+    await flush()
+    sockets[0].open()
     t.platform.respond(LOGOUT, { code: 1, data: [] })
     await page.logout()
+    expect(sockets[0].closed).toBe(true)
     expect(t.platform.requestsTo(LOGOUT)).toHaveLength(1)
     expect([t.app.ctx.store.get('token'), t.app.ctx.store.get('userInfo'), t.app.ctx.store.get('statusBar')]).toEqual(['', '', 24])
     await t.settle()

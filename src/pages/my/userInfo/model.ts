@@ -197,6 +197,8 @@ export default class SettingsPage extends PageModel {
     }
     this.ctx.store.remove('token')
     this.ctx.store.remove('userInfo')
+    // The chat socket signed in with that token: it must not go on as that user.
+    this.ctx.im.close()
     await this.ctx.nav.reLaunch(LOGIN_PAGE).catch(() => undefined)
   }
 }
