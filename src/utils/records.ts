@@ -3,6 +3,11 @@
  * extra fields travel along untouched.
  */
 
+/** Whether a value the server sent is a record at all: where one is expected it may send a list, a text or nothing. */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
 export type Id = number | string
 
 export interface ApiEnvelope<T = unknown> {

@@ -1,14 +1,10 @@
-import type { Id, RegionChoice, RegionTree } from '../../utils/records'
+import { isRecord, type Id, type RegionChoice, type RegionTree } from '../../utils/records'
 
 export const REGION_MISSING_TOAST = '请选择区服'
 
 /** A tree with an empty title and no regions: what hosts hold before the first goods answer. */
 export function emptyRegionTree(): RegionTree {
   return { search: { name: { name: '', py: '' }, val: [] } }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 function isId(value: unknown): value is Id {

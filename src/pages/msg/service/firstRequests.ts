@@ -1,5 +1,5 @@
 import type { Api } from '../../../utils/api'
-import type { ServiceAgent } from '../../../utils/records'
+import { isRecord, type ServiceAgent } from '../../../utils/records'
 
 // The service chat's requests, built in one place: its model sends them, and the
 // entry asks the first show's ones while the app is still loading.
@@ -15,7 +15,7 @@ export function historyFields(kefuId: string, agent: Partial<ServiceAgent>) {
 
 /** The agent's details as the screen keeps them: anything but a record counts as none. */
 export function agentRecord(answer: unknown): Partial<ServiceAgent> {
-  return answer && typeof answer === 'object' && !Array.isArray(answer) ? (answer as Partial<ServiceAgent>) : {}
+  return isRecord(answer) ? (answer as Partial<ServiceAgent>) : {}
 }
 
 const quiet = () => undefined

@@ -6,7 +6,7 @@ import '../../../shell/imClient'
 import { debounce, type Debounced } from '../../../utils/debounce'
 import { failureText, showFailure } from '../../../utils/failure'
 import { UploadError } from '../../../utils/request'
-import type { ChatGoodsCard, ChatMessage, ServiceAgent, UserCentre, UserInfo } from '../../../utils/records'
+import { isRecord, type ChatGoodsCard, type ChatMessage, type ServiceAgent, type UserCentre, type UserInfo } from '../../../utils/records'
 import { scamKind, SCAM_WARNING } from '../../../utils/scamGuard'
 import { timeFormatChat } from '../../../utils/timeFormatChat'
 import { chatTextParts, type TextPart } from './chatText'
@@ -50,10 +50,6 @@ export type { Outgoing }
 
 /** What the view measures for the model (the end marker), set by the view. */
 export type MeasureBottom = () => Promise<{ bottom: number } | null>
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
 
 function isMessage(v: unknown): v is ChatMessage {
   return isRecord(v) && typeof v.id === 'number'
