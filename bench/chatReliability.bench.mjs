@@ -8,10 +8,9 @@ import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium } from 'playwright'
-import { ROOT, serve, VIEWPORT } from './support.mjs'
+import { ROOT, SEED_ACCOUNTS, serve, signIn, storeSession, VIEWPORT } from './support.mjs'
 
 const FAULTS = Number(process.env.CHAT_FAULTS ?? 20)
-const DEMO = { account: '13800000000', password: process.env.SANDBOX_DEMO_PASSWORD ?? 'demo1234' }
 const AGENT = '客服小安'
 // The chat client resets its reconnect backoff once a connection has stayed up this long;
 // waiting it out makes every fault a fresh one, as a user meets them. CHAT_SETTLE_MS=0 runs
@@ -78,17 +77,13 @@ const generation = () => Number(readFileSync(pidFile, 'utf8').split(' ')[1])
 let browser
 try {
   await until(async () => (await fetch(`${api}/__sandbox/health`)).ok, 60000, 'the sandbox')
-  const login = await post('/shopapi/login/account', { terminal: 1, scene: 1, ...DEMO })
-  const user = login.data
+  const user = await signIn(api, SEED_ACCOUNTS.demo)
   browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
     args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
   })
   const page = await browser.newPage({ viewport: VIEWPORT, isMobile: true, hasTouch: true })
-  await page.addInitScript((u) => {
-    localStorage.setItem('token', JSON.stringify(u.token))
-    localStorage.setItem('userInfo', JSON.stringify(u))
-  }, user)
+  await page.addInitScript(storeSession, user)
   await page.goto(`${app.origin}/index.html#/pages/msg/service?kefu_id=1`)
   const chat = page.locator('[data-route="/pages/msg/service"]')
   const title = chat.locator('.system-bar')

@@ -11,7 +11,7 @@ import vue from '@vitejs/plugin-vue'
 import lighthouse from 'lighthouse'
 import { launch } from 'chrome-launcher'
 import puppeteer from 'puppeteer-core'
-import { ROOT, serve } from './support.mjs'
+import { ROOT, SEED_ACCOUNTS, serve, signIn, storeSession } from './support.mjs'
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5)
 const SANDBOX_PORT = Number(process.env.BENCH_SANDBOX_PORT ?? 8799)
@@ -101,38 +101,17 @@ const median = (xs) => {
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
 }
 
-// Seeded accounts: the demo user has a conversation with the first agent; the verified buyer
-// passes the real-name check, so a confirmation opens with nothing to tell.
-const DEMO_ACCOUNT = '13800000000'
-const VERIFIED_ACCOUNT = '13800000001'
-const SEED_PASSWORD = process.env.SANDBOX_DEMO_PASSWORD || 'demo1234'
-
-/** A session of a seeded account, signed in through the API as the login screen does. */
-async function signIn(account) {
-  const res = await fetch(`${API}/shopapi/login/account`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ terminal: 1, scene: 1, account, password: SEED_PASSWORD }),
-  })
-  const body = await res.json()
-  if (body.code !== 1) throw new Error(`signing in for the bench failed: ${body.msg}`)
-  return body.data
-}
-
 /**
  * Stores the session in the fresh profile the way the login screen does, on a page of the
  * same origin. Lighthouse then clears the caches but keeps local storage, so the measured
  * load is cold and signed in.
  */
-async function storeSession(port, url, user) {
+async function storeSessionIn(port, url, user) {
   const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${port}` })
   try {
     const page = await browser.newPage()
     await page.goto(`${new URL(url).origin}${SESSION_PAGE}`)
-    await page.evaluate((u) => {
-      localStorage.setItem('token', JSON.stringify(u.token))
-      localStorage.setItem('userInfo', JSON.stringify(u))
-    }, user)
+    await page.evaluate(storeSession, user)
     await page.close()
   } finally {
     await browser.disconnect()
@@ -142,7 +121,7 @@ async function storeSession(port, url, user) {
 async function measure(url, label, user) {
   const chrome = await launch({ chromePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', chromeFlags: CHROME_FLAGS, userDataDir: mkdtempSync(join(tmpdir(), 'varnolo-lh-')) })
   try {
-    if (user) await storeSession(chrome.port, url, user)
+    if (user) await storeSessionIn(chrome.port, url, user)
     const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] })
     const lhr = result?.lhr
     if (!lhr) throw new Error(`no report for ${url}`)
@@ -169,12 +148,14 @@ async function measure(url, label, user) {
   }
 }
 
-// Screens behind the sign-in, measured as a seeded account. Opening them changes nothing on
-// the server: the order is only placed when the buyer submits it.
+// Screens behind the sign-in, measured as a seeded account: the confirmation as the verified
+// buyer, so that it opens with nothing to tell; the chat as the demo user, who has a
+// conversation. Opening them changes nothing on the server: the order is only placed when the
+// buyer submits it.
 const SIGNED_IN = [
-  { name: 'order confirmation', route: '/pages/shop/orderConfirmation?goodsId=1', account: VERIFIED_ACCOUNT },
-  { name: 'service chat', route: '/pages/msg/service?kefu_id=1', account: DEMO_ACCOUNT },
-  { name: 'my page signed in', route: '/pages/my/my', account: DEMO_ACCOUNT },
+  { name: 'order confirmation', route: '/pages/shop/orderConfirmation?goodsId=1', account: SEED_ACCOUNTS.verified },
+  { name: 'service chat', route: '/pages/msg/service?kefu_id=1', account: SEED_ACCOUNTS.demo },
+  { name: 'my page signed in', route: '/pages/my/my', account: SEED_ACCOUNTS.demo },
 ]
 
 let sandbox
@@ -219,7 +200,7 @@ try {
     for (let i = pages.length - 1; i >= 0; i--) if (!pages[i].yardstick && !only.test(pages[i].name)) pages.splice(i, 1)
   }
   const sessions = new Map()
-  for (const p of pages) if (p.account && !sessions.has(p.account)) sessions.set(p.account, await signIn(p.account))
+  for (const p of pages) if (p.account && !sessions.has(p.account)) sessions.set(p.account, await signIn(API, p.account))
   const runs = new Map(pages.map((p) => [p.name, []]))
   for (let round = 1; round <= ROUNDS; round++) {
     for (const p of pages) runs.get(p.name).push(await measure(p.url, `${p.name} ${round}`, sessions.get(p.account)))

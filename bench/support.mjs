@@ -13,6 +13,31 @@ export const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)))
 export const CPU_SLOWDOWN = 4
 export const VIEWPORT = { width: 375, height: 812 }
 
+/**
+ * The sandbox's seeded accounts the benches sign in as (sandbox/seed/constants.ts): the demo
+ * user has a conversation with the first agent; the verified buyer passes the real-name check.
+ */
+export const SEED_ACCOUNTS = { demo: '13800000000', verified: '13800000001' }
+const SEED_PASSWORD = process.env.SANDBOX_DEMO_PASSWORD || 'demo1234'
+
+/** A session of a seeded account, signed in through the API as the login screen does. */
+export async function signIn(api, account) {
+  const res = await fetch(`${api}/shopapi/login/account`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ terminal: 1, scene: 1, account, password: SEED_PASSWORD }),
+  })
+  const body = await res.json()
+  if (body.code !== 1) throw new Error(`signing in as ${account} failed: ${body.msg}`)
+  return body.data
+}
+
+/** Stores a session in the page the way the login screen does; run in the page (an init script or an evaluation). */
+export function storeSession(user) {
+  localStorage.setItem('token', JSON.stringify(user.token))
+  localStorage.setItem('userInfo', JSON.stringify(user))
+}
+
 const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml', '.png': 'image/png', '.woff2': 'font/woff2', '.woff': 'font/woff', '.ttf': 'font/ttf' }
 
 /** Production build of one harness page (bench/harness/<name>.html) into a temporary folder. */
