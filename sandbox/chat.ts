@@ -5,6 +5,8 @@ import type { RawData, WebSocket } from 'ws'
 import type {} from '@fastify/websocket'
 import { NEED_LOGIN, refuse } from './lib/envelope.ts'
 import { toInteger, yuan } from './lib/fields.ts'
+import { clientKey } from './lib/ip.ts'
+import { BUSY_MSG, TokenBucket } from './lib/limits.ts'
 import { formatTime } from './lib/time.ts'
 import { absolute, requestBase } from './lib/urls.ts'
 import { nowSeconds, ownPicture, userByToken, type SandboxContext, type UserRow } from './context.ts'
@@ -22,6 +24,7 @@ const CLOSE_REFUSED = 4001
 const CLOSE_LOGIN_TIMEOUT = 4002
 const CLOSE_RESET = 4003
 const CLOSE_DROPPED = 4004
+const CLOSE_BUSY = 4005
 const CLOSE_SHUTDOWN = 1001
 
 export interface ChatRow {
@@ -80,9 +83,15 @@ interface Connection {
   socket: WebSocket
   /** Origin for picture addresses sent on this socket. */
   base: string
+  /** The client's address key, under which its open sockets are counted. */
+  client: string
+  /** Frames this socket may still send now. */
+  frames: TokenBucket
   user: UserRow | null
   token: string
   loginTimer: NodeJS.Timeout | null
+  /** Taken out of the hub (closed, refused or ended); counted no more. */
+  gone: boolean
 }
 
 /** A frame we refuse: answered with an "error" event, the socket stays open unless `close`. */
@@ -116,6 +125,8 @@ export class ChatHub {
   private readonly sockets = new Map<number, Set<Connection>>()
   private readonly pending = new Set<Connection>()
   private readonly timers = new Set<NodeJS.Timeout>()
+  /** Open sockets per client address. */
+  private readonly perClient = new Map<string, number>()
 
   constructor(private readonly ctx: SandboxContext) {
     ctx.onReset.push(() => {
@@ -133,7 +144,25 @@ export class ChatHub {
   }
 
   attach(socket: WebSocket, req: FastifyRequest): void {
-    const conn: Connection = { socket, base: requestBase(req, this.ctx.url), user: null, token: '', loginTimer: null }
+    const { limits, clock } = this.ctx
+    const conn: Connection = {
+      socket,
+      base: requestBase(req, this.ctx.url),
+      client: clientKey(req.ip),
+      frames: new TokenBucket(clock, limits.chatBurst, limits.chatFramesPerSecond),
+      user: null,
+      token: '',
+      loginTimer: null,
+      gone: false,
+    }
+    const open = this.perClient.get(conn.client) ?? 0
+    if (open >= limits.socketsPerClient) {
+      conn.gone = true
+      this.send(conn, { event: 'error', data: { msg: BUSY_MSG } })
+      socket.close(CLOSE_BUSY, 'busy')
+      return
+    }
+    this.perClient.set(conn.client, open + 1)
     this.pending.add(conn)
     conn.loginTimer = setTimeout(() => {
       conn.loginTimer = null
@@ -175,6 +204,11 @@ export class ChatHub {
   }
 
   private onFrame(conn: Connection, data: RawData, isBinary: boolean): void {
+    // Over the socket's rate the frame is not even read: nothing of it is stored or answered but this.
+    if (!conn.frames.take()) {
+      this.send(conn, { event: 'error', data: { msg: BUSY_MSG } })
+      return
+    }
     try {
       const size = Array.isArray(data) ? data.reduce((n, b) => n + b.length, 0) : data.byteLength
       if (size > MAX_FRAME_BYTES) frameError('消息过长', !conn.user)
@@ -259,7 +293,7 @@ export class ChatHub {
       if ([...data.msg].length > MAX_TEXT_CHARS) return frameError('消息过长，请分段发送')
       msg = data.msg
     } else if (msgType === 2) {
-      msg = ownPicture(this.ctx, data.msg) ?? frameError('图片无效，请重新上传')
+      msg = ownPicture(this.ctx, data.msg, user.id) ?? frameError('图片无效，请重新上传')
     } else if (msgType === 3) {
       let link = data.msg
       if (typeof link === 'string') {
@@ -358,6 +392,12 @@ export class ChatHub {
   private detach(conn: Connection): void {
     if (conn.loginTimer) clearTimeout(conn.loginTimer)
     conn.loginTimer = null
+    if (!conn.gone) {
+      conn.gone = true
+      const open = (this.perClient.get(conn.client) ?? 1) - 1
+      if (open > 0) this.perClient.set(conn.client, open)
+      else this.perClient.delete(conn.client)
+    }
     this.pending.delete(conn)
     if (!conn.user) return
     const set = this.sockets.get(conn.user.id)

@@ -5,6 +5,7 @@ import { Fields } from './lib/fields.ts'
 import { digest } from './lib/secrets.ts'
 import { absolute, picturePath, requestBase } from './lib/urls.ts'
 import type { SmsDesk } from './lib/sms.ts'
+import type { SandboxLimits } from './lib/limits.ts'
 import type { ChatHub } from './chat.ts'
 
 export interface UserRow {
@@ -36,6 +37,7 @@ export interface SandboxContext {
   agentReplyMs: number
   tokenTtlSeconds: number
   log: (line: string) => void
+  limits: SandboxLimits
   /** Run after a reset to the seed, to drop what a module keeps in memory. */
   onReset: (() => void)[]
 }
@@ -70,12 +72,15 @@ export function userByToken(ctx: SandboxContext, token: string): UserRow | null 
 
 export const pic = (input: { base: string }, path: string): string => absolute(input.base, path)
 
-/** Stored path of a picture address the client sent, if this sandbox serves it. */
-export function ownPicture(ctx: SandboxContext, value: unknown): string | undefined {
+/**
+ * Stored path of a picture address the client sent, if this sandbox serves it
+ * and, for an upload, `userId` uploaded it: nobody attaches another's upload.
+ */
+export function ownPicture(ctx: SandboxContext, value: unknown, userId: number): string | undefined {
   const path = picturePath(value, new URL(ctx.url).host)
   if (!path) return undefined
   if (path.startsWith('uploads/')) {
-    const found = ctx.db.prepare('SELECT 1 FROM uploads WHERE name = ?').get(path.slice('uploads/'.length))
+    const found = ctx.db.prepare('SELECT 1 FROM uploads WHERE name = ? AND user_id = ?').get(path.slice('uploads/'.length), userId)
     return found ? path : undefined
   }
   return path

@@ -6,6 +6,7 @@ import websocket from '@fastify/websocket'
 import { ChatHub, chatSocketRoutes } from './chat.ts'
 import { nowSeconds, registrar, type SandboxContext } from './context.ts'
 import { fail } from './lib/envelope.ts'
+import { DEFAULT_LIMITS, type SandboxLimits } from './lib/limits.ts'
 import { SmsDesk } from './lib/sms.ts'
 import { Exposure, isLoopbackHost } from './lib/exposure.ts'
 import { accountRoutes } from './routes/accounts.ts'
@@ -40,6 +41,8 @@ export interface SandboxOptions {
   /** Milliseconds since the epoch; tests pass their own. */
   clock?: () => number
   tokenTtlSeconds?: number
+  /** Per-client limits in place of the defaults (each counted per client address). */
+  limits?: Partial<SandboxLimits>
   /** Where SMS codes and notes go; silent when not given. */
   log?: (line: string) => void
   /** Fastify's own request log, for the command line. */
@@ -71,9 +74,10 @@ export async function startSandbox(options: SandboxOptions): Promise<RunningSand
     agentReplyMs: options.agentReplyMs ?? 1200,
     tokenTtlSeconds: options.tokenTtlSeconds ?? 30 * 86400,
     log,
+    limits: { ...DEFAULT_LIMITS, ...options.limits },
     onReset: [],
   } as Omit<SandboxContext, 'sms' | 'chat'> as SandboxContext
-  ctx.sms = new SmsDesk(db, () => nowSeconds(ctx), dev, SMS_RESEND_SECONDS, log)
+  ctx.sms = new SmsDesk(db, () => nowSeconds(ctx), dev, SMS_RESEND_SECONDS, ctx.limits.smsPerClientPerHour, log)
   ctx.chat = new ChatHub(ctx)
   ctx.onReset.push(() => ctx.sms.clear())
 

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { fail } from './envelope.ts'
+import { isLoopbackIp } from './ip.ts'
 
 /**
  * The app's own addresses on this machine: Vite's dev server and preview, and
@@ -24,7 +25,6 @@ export interface ExposureSettings {
   publicUrl?: string
 }
 
-const LOOPBACK_NAME = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])$/
 const IP_LITERAL = /^(\d{1,3}(?:\.\d{1,3}){3}|\[[0-9a-f:.]+\])$/i
 
 /** "scheme://host[:port]" in one spelling; URL's own origin is "null" for capacitor://. */
@@ -33,12 +33,17 @@ export function normalizeOrigin(origin: string): string {
 }
 
 export function isLoopbackAddress(ip: string | undefined): boolean {
-  if (!ip) return false
-  return ip === '::1' || /^(::ffff:)?127\./.test(ip)
+  return ip !== undefined && isLoopbackIp(ip)
 }
 
+/**
+ * A host that is this machine whatever DNS says: the name `localhost`, or a
+ * loopback address in numbers (127.0.0.0/8, ::1, ::ffff:127.x, bracketed or
+ * not). A name that only looks like one ("127.evil.example") is a name.
+ */
 export function isLoopbackHost(host: string): boolean {
-  return LOOPBACK_NAME.test(host) || host === '::1' || /^127\./.test(host)
+  const name = host.toLowerCase().replace(/^\[(.*)\]$/, '$1')
+  return name === 'localhost' || isLoopbackIp(name)
 }
 
 function hostName(hostHeader: string | undefined): string {

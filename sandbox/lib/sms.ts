@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3'
 import { refuse } from './envelope.ts'
+import { BUSY_MSG, WindowCounter } from './limits.ts'
 import { digest, sameText, sixDigits } from './secrets.ts'
 
 export type SmsScene = 'login' | 'register' | 'reset' | 'bind'
@@ -20,16 +21,23 @@ const MAX_ATTEMPTS = 5
  */
 export class SmsDesk {
   private readonly lastPlain = new Map<string, string>()
+  /** Codes sent per client: a client may not spray codes over many numbers. */
+  private readonly sentBy: WindowCounter
 
   constructor(
     private readonly db: Database.Database,
     private readonly now: () => number,
     private readonly keepPlain: boolean,
     private readonly resendSeconds: number,
+    perClientPerHour: number,
     private readonly print: (line: string) => void,
-  ) {}
+  ) {
+    this.sentBy = new WindowCounter(now, perClientPerHour, 3600)
+  }
 
-  send(mobile: string, scene: SmsScene): void {
+  /** Sends a code at `client`'s request (its address key). */
+  send(mobile: string, scene: SmsScene, client: string): void {
+    if (this.sentBy.reached(client)) refuse(BUSY_MSG)
     const now = this.now()
     const row = this.db.prepare('SELECT sent_at FROM sms_codes WHERE mobile = ? AND scene = ?').get(mobile, scene) as
       | { sent_at: number }
@@ -43,6 +51,7 @@ export class SmsDesk {
            expires = excluded.expires, attempts = 0`,
       )
       .run(mobile, scene, codeDigest(mobile, scene, code), now, now + VALID_SECONDS)
+    this.sentBy.note(client)
     if (this.keepPlain) {
       this.lastPlain.set(mobile, code)
       this.print(`[sms] ${mobile} ${SCENE_TEXT[scene]}验证码 ${code}（5分钟内有效）`)
@@ -70,6 +79,7 @@ export class SmsDesk {
 
   clear(): void {
     this.lastPlain.clear()
+    this.sentBy.clear()
   }
 }
 

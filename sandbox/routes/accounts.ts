@@ -1,6 +1,9 @@
+import { randomBytes } from 'node:crypto'
 import { refuse } from '../lib/envelope.ts'
 import type { Fields } from '../lib/fields.ts'
 import { yuan } from '../lib/fields.ts'
+import { clientKey } from '../lib/ip.ts'
+import { BUSY_MSG, WindowCounter } from '../lib/limits.ts'
 import { digest, hashPassword, newToken, verifyPassword } from '../lib/secrets.ts'
 import { nowSeconds, ownPicture, pic, type OpRegistrar, type SandboxContext, type UserRow } from '../context.ts'
 import { DEFAULT_APP_VERSION } from '../seed/content.ts'
@@ -29,10 +32,29 @@ export function maskText(text: string, keepStart: number, keepEnd: number): stri
 const MAX_LOGIN_FAILURES = 5
 const LOCK_SECONDS = 10 * 60
 
+let dummyHash: Promise<string> | undefined
+/**
+ * A hash of a password nobody knows: an unknown number, or an account without
+ * a password, is checked against it, so that the answer takes as long as for
+ * a registered one and the time tells nothing.
+ */
+const hashForNobody = (): Promise<string> => (dummyHash ??= hashPassword(randomBytes(16).toString('hex')))
+
 export function accountRoutes(op: OpRegistrar, ctx: SandboxContext): void {
   const db = ctx.db
-  const failures = new Map<string, { count: number; since: number }>()
-  ctx.onReset.push(() => failures.clear())
+  const now = () => nowSeconds(ctx)
+  // Per number: five wrong passwords lock it for ten minutes.
+  const failures = new WindowCounter(now, MAX_LOGIN_FAILURES, LOCK_SECONDS)
+  // Per client, over every number: a client may not spray passwords over many accounts.
+  const clientFailures = new WindowCounter(now, ctx.limits.loginFailuresPerClient, LOCK_SECONDS)
+  // Per user: wrong old passwords on changePassword, locked as sign-in is.
+  const oldPasswordFailures = new WindowCounter(now, MAX_LOGIN_FAILURES, LOCK_SECONDS)
+  ctx.onReset.push(() => {
+    failures.clear()
+    clientFailures.clear()
+    oldPasswordFailures.clear()
+  })
+  void hashForNobody()
 
   const byMobile = (mobile: string) =>
     db.prepare('SELECT * FROM users WHERE mobile = ?').get(mobile) as UserRow | undefined
@@ -68,34 +90,24 @@ export function accountRoutes(op: OpRegistrar, ctx: SandboxContext): void {
     return byMobile(mobile)!
   }
 
-  const lockedOut = (account: string): boolean => {
-    const f = failures.get(account)
-    if (!f) return false
-    if (nowSeconds(ctx) - f.since > LOCK_SECONDS) {
-      failures.delete(account)
-      return false
-    }
-    return f.count >= MAX_LOGIN_FAILURES
-  }
-  const noteFailure = (account: string) => {
-    const f = failures.get(account)
-    if (f) f.count++
-    else failures.set(account, { count: 1, since: nowSeconds(ctx) })
-  }
-
-  op.open('POST', '/shopapi/login/account', async ({ f, base }) => {
+  op.open('POST', '/shopapi/login/account', async ({ f, base, req }) => {
     const scene = f.oneOf('scene', '登录方式', [1, 2] as const)
     f.oneOf('terminal', '终端', [1, 2, 3, 4, 5, 6] as const, 1)
     const account = f.text('account', '手机号', 20)
     if (scene === 1) {
       const password = f.text('password', '密码', 100)
-      if (lockedOut(account)) refuse('密码错误次数过多，请10分钟后再试')
+      const client = clientKey(req.ip)
+      if (clientFailures.reached(client)) refuse(BUSY_MSG)
+      if (failures.reached(account)) refuse('密码错误次数过多，请10分钟后再试')
       const user = byMobile(account)
-      if (!user || !(await verifyPassword(password, user.password_hash))) {
-        noteFailure(account)
+      // The hash runs whether or not the number is registered.
+      const matches = await verifyPassword(password, user?.password_hash ?? (await hashForNobody()))
+      if (!user || !user.password_hash || !matches) {
+        failures.note(account)
+        clientFailures.note(client)
         return refuse(user && !user.password_hash ? '该账号未设置密码，请使用验证码登录' : '账号或密码错误')
       }
-      failures.delete(account)
+      failures.forget(account)
       return userInfo(user, issueToken(user.id), base)
     }
     const code = f.text('code', '验证码', 10)
@@ -106,15 +118,15 @@ export function accountRoutes(op: OpRegistrar, ctx: SandboxContext): void {
     return userInfo(user, issueToken(user.id), base)
   })
 
-  op.open('POST', '/shopapi/login/captcha', ({ f }) => {
-    ctx.sms.send(mobileOf(f), 'login')
+  op.open('POST', '/shopapi/login/captcha', ({ f, req }) => {
+    ctx.sms.send(mobileOf(f), 'login', clientKey(req.ip))
     return []
   })
 
-  op.open('POST', '/shopapi/register/captcha', ({ f }) => {
+  op.open('POST', '/shopapi/register/captcha', ({ f, req }) => {
     const mobile = mobileOf(f)
     if (byMobile(mobile)) refuse('该手机号已注册，请直接登录')
-    ctx.sms.send(mobile, 'register')
+    ctx.sms.send(mobile, 'register', clientKey(req.ip))
     return []
   })
 
@@ -131,10 +143,10 @@ export function accountRoutes(op: OpRegistrar, ctx: SandboxContext): void {
     return []
   })
 
-  op.open('POST', '/shopapi/user/resetPasswordCaptcha', ({ f }) => {
+  op.open('POST', '/shopapi/user/resetPasswordCaptcha', ({ f, req }) => {
     const mobile = mobileOf(f)
     if (!byMobile(mobile)) refuse('该手机号未注册')
-    ctx.sms.send(mobile, 'reset')
+    ctx.sms.send(mobile, 'reset', clientKey(req.ip))
     return []
   })
 
@@ -164,7 +176,14 @@ export function accountRoutes(op: OpRegistrar, ctx: SandboxContext): void {
     const old = f.text('old_password', '原密码', 100)
     const password = passwordOf(f, 'password', '新密码')
     if (!user.password_hash) refuse('尚未设置密码，请先设置登录密码')
-    if (!(await verifyPassword(old, user.password_hash))) refuse('原密码错误')
+    // A token in other hands must not be a way to try old passwords without end.
+    const key = String(user.id)
+    if (oldPasswordFailures.reached(key)) refuse(BUSY_MSG)
+    if (!(await verifyPassword(old, user.password_hash))) {
+      oldPasswordFailures.note(key)
+      refuse('原密码错误')
+    }
+    oldPasswordFailures.forget(key)
     const hash = await hashPassword(password)
     // Every earlier sign-in ends; the answer carries the one new token.
     const token = db.transaction(() => {
@@ -175,11 +194,11 @@ export function accountRoutes(op: OpRegistrar, ctx: SandboxContext): void {
     return userInfo({ ...user, password_hash: hash }, token, base)
   })
 
-  op.user('POST', '/shopapi/user/bindMobileCaptcha', ({ f, user }) => {
+  op.user('POST', '/shopapi/user/bindMobileCaptcha', ({ f, user, req }) => {
     const mobile = mobileOf(f)
     if (mobile === user.mobile) return { data: { code: 0, msg: '该手机号已绑定当前账号' } }
     if (byMobile(mobile)) return { data: { code: 0, msg: '该手机号已被其他账号绑定' } }
-    ctx.sms.send(mobile, 'bind')
+    ctx.sms.send(mobile, 'bind', clientKey(req.ip))
     return { data: { code: 1, msg: '验证码已发送' } }
   })
 
@@ -202,7 +221,7 @@ export function accountRoutes(op: OpRegistrar, ctx: SandboxContext): void {
   op.user('POST', '/shopapi/user/setInfo', ({ f, user }) => {
     const field = f.oneOf('field', '修改项', ['avatar', 'nickname', 'sex'] as const)
     if (field === 'avatar') {
-      const path = ownPicture(ctx, f.value('value'))
+      const path = ownPicture(ctx, f.value('value'), user.id)
       if (!path) refuse('头像图片无效，请重新上传')
       db.prepare('UPDATE users SET avatar = ? WHERE id = ?').run(path, user.id)
     } else if (field === 'nickname') {

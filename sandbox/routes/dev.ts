@@ -17,7 +17,9 @@ import { orderById, payOrder } from '../store/orders.ts'
 export function devRoutes(app: FastifyInstance, ctx: SandboxContext, reset: () => void): void {
   const db = ctx.db
 
-  app.get('/__sandbox/health', () => ({ ok: true }))
+  // A new id each time a server starts: a waiter tells a restarted server from the one it replaced.
+  const instance = randomBytes(8).toString('hex')
+  app.get('/__sandbox/health', () => ({ ok: true, instance }))
 
   app.post('/__sandbox/reset', helperOf(() => {
     reset()

@@ -15,8 +15,8 @@ const CASE_TEXT: Record<number, string> = { 0: '售后处理中', 1: '售后成�
 const OFFER_STATUS = { all: null, handle: 0, agree: 1, fail: 2 } as const
 const OFFER_TEXT: Record<number, string> = { 0: '待处理', 1: '已同意', 2: '已拒绝' }
 
-/** A list of picture addresses, as a JSON list or (from a form) its JSON text. */
-export function pictureList(ctx: SandboxContext, f: Fields, name: string, label: string, max: number): string[] {
+/** A list of picture addresses of `userId`'s own, as a JSON list or (from a form) its JSON text. */
+export function pictureList(ctx: SandboxContext, userId: number, f: Fields, name: string, label: string, max: number): string[] {
   if (!f.has(name)) return refuse(`请上传${label}`)
   let raw = f.value(name)
   if (typeof raw === 'string') {
@@ -29,7 +29,7 @@ export function pictureList(ctx: SandboxContext, f: Fields, name: string, label:
   if (!Array.isArray(raw)) return refuse(`${label}格式不正确`)
   if (raw.length === 0) return refuse(`请上传${label}`)
   if (raw.length > max) return refuse(`${label}最多${max}张`)
-  return raw.map((v) => ownPicture(ctx, v) ?? refuse(`${label}无效，请重新上传`))
+  return raw.map((v) => ownPicture(ctx, v, userId) ?? refuse(`${label}无效，请重新上传`))
 }
 
 export function orderRoutes(op: OpRegistrar, ctx: SandboxContext): void {
@@ -182,7 +182,7 @@ export function orderRoutes(op: OpRegistrar, ctx: SandboxContext): void {
     const reason = f.text('refund_reason', '售后原因', 200)
     if (!reason.trim()) refuse('请填写售后原因')
     const orderId = f.id('order_goods_id', '订单')
-    const vouchers = pictureList(ctx, f, 'voucher', '凭证图片', 9)
+    const vouchers = pictureList(ctx, user.id, f, 'voucher', '凭证图片', 9)
     const o = orderById(db, orderId)
     if (!o || o.user_id !== user.id) return refuse('订单不存在')
     if (o.status !== 2 && o.status !== 3) refuse('当前订单状态不可申请售后')

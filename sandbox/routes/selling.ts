@@ -144,7 +144,7 @@ export function sellingRoutes(op: OpRegistrar, ctx: SandboxContext): void {
   op.user('POST', '/shopapi/goods_sell/goodsPush', ({ f, user }) => {
     const name = f.text('name', '商品标题', 60)
     if (!name.trim()) refuse('请输入商品标题')
-    const pictures = pictureList(ctx, f, 'goods_image', '商品图片', MAX_PICTURES)
+    const pictures = pictureList(ctx, user.id, f, 'goods_image', '商品图片', MAX_PICTURES)
     const price = f.money('sell_price', '商品价格')
     const cost = f.money('cost_price', '商品心里价格')
     const account = f.text('account', '登录账号', 50)

@@ -56,7 +56,14 @@ describe('with development helpers on', () => {
   afterAll(() => t.close())
 
   it('answers the health check, and still only the app\'s own origins', async () => {
-    expect(await (await fetch(`${t.url}/__sandbox/health`)).json()).toEqual({ ok: true })
+    const health = async (url: string) => (await fetch(`${url}/__sandbox/health`)).json() as Promise<{ instance: string }>
+    const first = await health(t.url)
+    expect(first).toEqual({ ok: true, instance: expect.stringMatching(/^[0-9a-f]{16}$/) })
+    expect(await health(t.url)).toEqual(first)
+    // Another start answers another instance: how a waiter knows a restarted server is up.
+    const other = await openSandbox()
+    expect((await health(other.url)).instance).not.toBe(first.instance)
+    await other.close()
     expect((await preflight(t.url, 'http://localhost:5173')).headers.get('access-control-allow-origin')).toBe('http://localhost:5173')
     expect((await preflight(t.url, 'http://192.168.1.20:5173')).headers.get('access-control-allow-origin')).toBeNull()
   })

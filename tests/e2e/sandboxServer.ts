@@ -29,7 +29,11 @@ process.on('SIGUSR2', () => {
     announce()
     console.error(`e2e sandbox restarted (generation ${generation})`)
     restarting = null
-  })()
+  })().catch((err: unknown) => {
+    // A waiter sees the process gone rather than waiting for a server that will not come.
+    console.error('e2e sandbox could not restart:', err)
+    process.exit(1)
+  })
 })
 const stop = () => void sandbox.close().then(() => process.exit(0))
 process.on('SIGTERM', stop)

@@ -92,19 +92,42 @@ export async function expectAccessible(page: Page, label?: string): Promise<void
   expect(await blockingViolations(page), `accessibility of ${label ?? page.url()}`).toEqual([])
 }
 
-/** Restarts the browser-test sandbox on the same database and waits until it answers again. */
+/** Signal 0 only asks whether the process is there. */
+function isRunning(pid: number): boolean {
+  try {
+    process.kill(pid, 0)
+    return true
+  } catch {
+    return false
+  }
+}
+
+/** The running sandbox's instance id, or null while none answers. */
+async function sandboxInstance(request: APIRequestContext): Promise<string | null> {
+  try {
+    const res = await request.get(`${API}/__sandbox/health`)
+    return res.ok() ? ((await res.json()) as { instance: string }).instance : null
+  } catch {
+    return null
+  }
+}
+
+/**
+ * Restarts the browser-test sandbox on the same database and waits until the new
+ * server answers: its health check names another instance. However slow the
+ * machine, only the test's own timeout bounds the wait; a server that died
+ * restarting fails at once.
+ */
 export async function restartSandbox(request: APIRequestContext): Promise<void> {
-  const read = () => readFileSync(sandboxPidFile(port), 'utf8').split(' ').map(Number)
-  const [pid, generation] = read()
+  const before = await sandboxInstance(request)
+  expect(before, 'the sandbox answers before its restart').not.toBeNull()
+  const pid = Number(readFileSync(sandboxPidFile(port), 'utf8').split(' ')[0])
   process.kill(pid, 'SIGUSR2')
-  await expect.poll(() => read()[1], { timeout: 15000 }).toBe(generation + 1)
   await expect
     .poll(async () => {
-      try {
-        return (await request.get(`${API}/__sandbox/health`, { timeout: 1000 })).ok()
-      } catch {
-        return false
-      }
-    }, { timeout: 15000 })
+      if (!isRunning(pid)) throw new Error('the sandbox process ended while restarting')
+      const now = await sandboxInstance(request)
+      return now !== null && now !== before
+    }, { timeout: 0 })
     .toBe(true)
 }
