@@ -3,6 +3,7 @@ import {
   DEMO_PASSWORD,
   DEMO_PHONE,
   NO_PASSWORD_PHONE,
+  SELLER_PASSWORD,
   SELLER_PHONE,
 } from '../../sandbox/seed/index.ts'
 import { openSandbox, PNG_PIXEL, pictureFile, type SandboxApi } from '../support/sandboxApi'
@@ -164,7 +165,7 @@ describe('profile and real name', () => {
     expect(await t.attempt(token, (api) => api.user_real({ name: '张三丰', card: '11010119900307123X' }))).toMatchObject({ toast: '您已完成实名认证' })
   })
 
-  it('saves nickname, sex and an uploaded avatar, and refuses an avatar from elsewhere', async () => {
+  it("saves nickname, sex and an uploaded avatar, and refuses an avatar from elsewhere or of another user's upload", async () => {
     const token = await t.signIn(DEMO_PHONE, DEMO_PASSWORD)
     const api = t.api(token)
     const uri = await t.upload(token, pictureFile(PNG_PIXEL))
@@ -173,6 +174,10 @@ describe('profile and real name', () => {
     await api.setInfo({ field: 'avatar', value: uri })
     expect(await api.centre({})).toMatchObject({ nickname: '新名字', sex: '女', avatar: uri })
     expect(await t.attempt(token, (a) => a.setInfo({ field: 'avatar', value: 'https://elsewhere.example/x.png' }))).toMatchObject({ toast: '头像图片无效，请重新上传' })
+    // Another user's upload is served here, but it is not this user's to take.
+    const theirs = await t.upload(await t.signIn(SELLER_PHONE, SELLER_PASSWORD), pictureFile(PNG_PIXEL))
+    expect(await t.attempt(token, (a) => a.setInfo({ field: 'avatar', value: theirs }))).toMatchObject({ toast: '头像图片无效，请重新上传' })
+    expect(await api.centre({})).toMatchObject({ avatar: uri })
   })
 
   it('counts the centre figures from the user\'s own records', async () => {

@@ -88,14 +88,25 @@ describe('goodsLists', () => {
 
     const [rank] = ((await t.api().goodsCategory({ level: 3, cid: RICH_GAME_ID, is_recommend: 0 })).lists as unknown as { sons: { id: number; name: string }[] }[])
     const king = rank.sons.find((s) => s.name === '王者')!
-    const combined = await rich({ attrs: JSON.stringify({ duanwei: [king.id], dengji: ['50', '120'] }), keyword: '龙脉' })
-    for (const g of combined.lists) {
-      const detail = await t.api().goodsDetail({ id: g.id })
-      const basis = Object.fromEntries(detail.basis.map((b) => [b.name, b.val]))
-      expect(basis['段位']).toBe('王者')
-      expect(Number(basis['等级'])).toBeGreaterThanOrEqual(50)
+    // Every goods of the game with what the filters look at, read from its detail.
+    const all: { id: number; name: string; rank: string; level: number }[] = []
+    for (let page_no = 1; page_no <= 4; page_no++) {
+      for (const g of (await rich({ page_no })).lists) {
+        const detail = await t.api().goodsDetail({ id: g.id })
+        const basis = Object.fromEntries(detail.basis.map((b) => [b.name, b.val]))
+        all.push({ id: Number(g.id), name: detail.name, rank: basis['段位'], level: Number(basis['等级']) })
+      }
     }
-    expect(combined.count).toBeLessThan(34)
+    const fits = (g: (typeof all)[number], max = 90, word = '邮箱') => g.rank === '王者' && g.level >= 50 && g.level <= max && g.name.includes(word)
+    const expected = all.filter((g) => fits(g)).map((g) => g.id)
+    // The fixture shows each fault: rows to find, and rows that only the upper bound or only the keyword keeps out.
+    expect(expected.length).toBeGreaterThan(0)
+    expect(all.filter((g) => fits(g, Infinity)).length).toBeGreaterThan(expected.length)
+    expect(all.filter((g) => fits(g, 90, '')).length).toBeGreaterThan(expected.length)
+
+    const combined = await rich({ attrs: JSON.stringify({ duanwei: [king.id], dengji: ['50', '90'] }), keyword: '邮箱' })
+    expect(combined.lists.map((g) => Number(g.id)).sort((a, b) => a - b)).toEqual(expected.sort((a, b) => a - b))
+    expect(combined.count).toBe(expected.length)
   })
 
   it.each([

@@ -6,85 +6,9 @@ import { NEED_LOGIN } from '../../sandbox/lib/envelope.ts'
 import { AGENT_ID, DEMO_PASSWORD, DEMO_PHONE, DEMO_USER_ID, OFFLINE_AGENT_ID, TRANSFER_AGENT_ID, VERIFIED_PASSWORD, VERIFIED_PHONE } from '../../sandbox/seed/index.ts'
 import { ImClient } from '../../src/shell/imClient'
 import type { SocketLike } from '../../src/ground/platform'
+import { Peer, type Frame } from '../support/chatPeer'
 
 const REPLY_MS = 40
-
-interface Frame {
-  event: string
-  data: Record<string, unknown>
-}
-
-/** A chat client speaking the socket's framing, recording every frame it gets. */
-class Peer {
-  private frames: Frame[] = []
-  private wake: (() => void) | null = null
-  readonly closed: Promise<number>
-
-  private constructor(readonly ws: WebSocket) {
-    ws.on('message', (raw) => {
-      this.frames.push(JSON.parse(String(raw)) as Frame)
-      this.wake?.()
-    })
-    this.closed = new Promise((resolve) => ws.on('close', (code) => resolve(code)))
-  }
-
-  static async open(url: string): Promise<Peer> {
-    const ws = new WebSocket(url.replace(/^http/, 'ws') + '/ws')
-    await new Promise<void>((resolve, reject) => {
-      ws.once('open', () => resolve())
-      ws.once('error', reject)
-    })
-    return new Peer(ws)
-  }
-
-  static async signedIn(url: string, token: string): Promise<Peer> {
-    const peer = await Peer.open(url)
-    peer.raw(JSON.stringify({ token, type: 'user', terminal: '1' }))
-    await peer.next('login')
-    return peer
-  }
-
-  raw(frame: string | Buffer): void {
-    this.ws.send(frame)
-  }
-
-  send(event: string, data: unknown): void {
-    this.raw(JSON.stringify({ event, data }))
-  }
-
-  /** Takes the first unread frame of `event` that matches, waiting for it. */
-  async next(event: string, match: (d: Frame['data']) => boolean = () => true, timeoutMs = 2000): Promise<Frame['data']> {
-    const deadline = Date.now() + timeoutMs
-    for (;;) {
-      const i = this.frames.findIndex((f) => f.event === event && match(f.data))
-      if (i >= 0) return this.frames.splice(i, 1)[0].data
-      const left = deadline - Date.now()
-      if (left <= 0) throw new Error(`no "${event}" frame; got ${JSON.stringify(this.frames)}`)
-      await new Promise<void>((resolve) => {
-        const t = setTimeout(resolve, left)
-        this.wake = () => {
-          clearTimeout(t)
-          resolve()
-        }
-      })
-    }
-  }
-
-  /** Frames of `event` received so far and not taken. */
-  pending(event: string): Frame['data'][] {
-    return this.frames.filter((f) => f.event === event).map((f) => f.data)
-  }
-
-  /** Every frame sent before this one has been handled once its error comes back. */
-  async barrier(): Promise<void> {
-    this.send('__barrier', {})
-    await this.next('error', (d) => d.msg === '不支持的消息类型')
-  }
-
-  close(): void {
-    this.ws.close()
-  }
-}
 
 let t: SandboxApi
 let sb: RunningSandbox
@@ -184,7 +108,7 @@ describe('chat socket', () => {
     peer.close()
   })
 
-  it('echoes a picture uploaded here at the address it is served from', async () => {
+  it('echoes a picture uploaded here at the address it is served from, to its uploader only', async () => {
     const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64')
     const form = new FormData()
     form.set('things', 'avatar')
@@ -197,6 +121,12 @@ describe('chat socket', () => {
     const served = await fetch(echo.msg as string)
     expect(Buffer.from(await served.arrayBuffer())).toEqual(png)
     peer.close()
+
+    // The address is served to anyone, but only its uploader may send it.
+    const stranger = await Peer.signedIn(sb.url, await signIn(VERIFIED_PHONE, VERIFIED_PASSWORD))
+    stranger.send('chat', { msg: up.data.uri, msg_type: 2, to_id: AGENT_ID, to_type: 'kefu' })
+    expect(await stranger.next('error')).toEqual({ msg: '图片无效，请重新上传' })
+    stranger.close()
   })
 
   it('delivers to every tab of the user and keeps serving the others when one closes', async () => {

@@ -58,6 +58,18 @@ describe('origins, with the development helpers on', () => {
     expect(res.headers.get('access-control-allow-origin')).toBe(allowed ? origin : null)
   })
 
+  it.each([
+    ['the API', 'POST', '/shopapi/DecorateTheme/index'],
+    ['a helper', 'GET', '/__sandbox/health'],
+  ])('a page under a name that only looks numeric, as its own origin, gets nothing from %s', async (_, method, path) => {
+    const port = new URL(t.url).port
+    for (const host of ['127.evil.example', `127.evil.example:${port}`, `127.0.0.1.evil.example:${port}`]) {
+      expect(await raw(t.url, path, { host, origin: `http://${host}` }, method), host).toBe(403)
+    }
+    // The same page under the numeric address is one of ours (the payment page).
+    expect(await raw(t.url, path, { host: `127.0.0.1:${port}`, origin: `http://127.0.0.1:${port}` }, method)).toBe(200)
+  })
+
   it('a name other than localhost pointed at the sandbox gets no helper answer (DNS rebinding)', async () => {
     const port = new URL(t.url).port
     expect(await raw(t.url, '/__sandbox/health', { host: `evil.example:${port}` })).toBe(403)

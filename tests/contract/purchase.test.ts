@@ -91,9 +91,42 @@ describe('placeOrder and payment', () => {
     expect((await t.api(buyer).orderdetail({ id: placed.order_id })).order_status).toBe(0)
   })
 
+  it.each([
+    ['exactly the price', 0, 1, ''],
+    ['one cent less than the price', -1, 0, '余额不足'],
+  ])('with %s in the wallet, a wallet payment leaves the order in state %i', async (_, offset, orderStatus, toast) => {
+    const placed = await buy(buyer)
+    const price = Math.round(Number((await t.api(buyer).orderdetail({ id: placed.order_id })).order_amount) * 100)
+    const balance = price + offset
+    t.sb.ctx.db.prepare('UPDATE users SET money = ? WHERE id = ?').run(balance, VERIFIED_USER_ID)
+    const out = await t.attempt(buyer, (api) => api.prepay({ from: 'order', order_id: placed.order_id, pay_way: 1 }))
+    expect(out.toast ?? '').toBe(toast)
+    expect((await t.api(buyer).orderdetail({ id: placed.order_id })).order_status).toBe(orderStatus)
+    // Paid: the wallet is empty; refused: nothing was taken.
+    expect((await t.api(buyer).wallet({})).user_money).toBe(((orderStatus === 1 ? 0 : balance) / 100).toFixed(2))
+  })
+
   it("refuses to pay another user's order", async () => {
     const placed = await buy(buyer)
     expect(await t.attempt(seller, (api) => api.prepay({ from: 'order', order_id: placed.order_id, pay_way: 1 }))).toMatchObject({ toast: '订单不存在' })
+  })
+
+  it("refuses another user's order detail, telling nothing of it", async () => {
+    const placed = await buy(buyer)
+    for (const other of [seller, demo]) {
+      expect(await t.attempt(other, (api) => api.orderdetail({ id: placed.order_id }))).toMatchObject({ toast: '订单不存在' })
+    }
+    expect(await t.envelope('GET', '/shopapi/order/detail', { id: String(placed.order_id) }, seller)).toEqual({ code: 0, msg: '订单不存在', data: [] })
+  })
+
+  it.each([2, 3, 4])('refuses prepay with way %i for an order already paid: no second payment configuration', async (way) => {
+    const placed = await buy(buyer)
+    await t.api(buyer).prepay({ from: 'order', order_id: placed.order_id, pay_way: 1 })
+    expect(await t.envelope('POST', '/shopapi/pay/prepay', { from: 'order', order_id: placed.order_id, pay_way: way }, buyer)).toEqual({
+      code: 0,
+      msg: '订单已支付',
+      data: [],
+    })
   })
 
   it('pays through the payment page with the signed config, and refuses it altered', async () => {
@@ -221,9 +254,16 @@ describe('after-sale', () => {
     ['an order with a case in progress', 3, 'ok', '该订单售后处理中，请勿重复申请'],
     ['no voucher', 4, 'none', '请上传凭证图片'],
     ['a voucher from elsewhere', 4, 'foreign', '凭证图片无效，请重新上传'],
+    ['a voucher another user uploaded', 4, 'theirs', '凭证图片无效，请重新上传'],
     ["another user's order", 8, 'ok', '订单不存在'],
   ])('refuses %s', async (_, orderId, voucherKind, msg) => {
-    const voucher = voucherKind === 'ok' ? [await t.upload(demo, pictureFile(PNG_PIXEL))] : voucherKind === 'foreign' ? ['http://evil.example/a.png'] : []
+    const vouchers: Record<string, () => Promise<string[]>> = {
+      ok: async () => [await t.upload(demo, pictureFile(PNG_PIXEL))],
+      foreign: async () => ['http://evil.example/a.png'],
+      theirs: async () => [await t.upload(buyer, pictureFile(PNG_PIXEL))],
+      none: async () => [],
+    }
+    const voucher = await vouchers[voucherKind]()
     expect(await t.attempt(demo, (api) => api.apply({ refund_reason: '理由', order_goods_id: orderId, voucher }))).toMatchObject({ toast: msg })
   })
 

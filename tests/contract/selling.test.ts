@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { DEMO_PASSWORD, DEMO_PHONE, FLAT_REGION_GAME_ID, RICH_GAME_ID } from '../../sandbox/seed/index.ts'
+import { DEMO_PASSWORD, DEMO_PHONE, FLAT_REGION_GAME_ID, RICH_GAME_ID, SELLER_PASSWORD, SELLER_PHONE } from '../../sandbox/seed/index.ts'
 import type { Api } from '../../src/utils/api'
 import type { GameProperty } from '../../src/utils/records'
 import { openSandbox, PNG_PIXEL, pictureFile, type SandboxApi } from '../support/sandboxApi'
@@ -7,6 +7,7 @@ import { openSandbox, PNG_PIXEL, pictureFile, type SandboxApi } from '../support
 let t: SandboxApi
 let demo: string
 let picture: string
+let othersPicture: string
 let props: GameProperty[]
 let server: { id: number; name: string }
 let areaWithServers: number
@@ -19,6 +20,7 @@ beforeEach(async () => {
   t.sb.reset()
   demo = await t.signIn(DEMO_PHONE, DEMO_PASSWORD)
   picture = await t.upload(demo, pictureFile(PNG_PIXEL))
+  othersPicture = await t.upload(await t.signIn(SELLER_PHONE, SELLER_PASSWORD), pictureFile(PNG_PIXEL))
   props = await t.api().listGoodsPropertyConfig({ gameId: RICH_GAME_ID })
   const tree = await t.api().treeGameProperTies({ gameId: RICH_GAME_ID })
   areaWithServers = tree.search.val[0].id as number
@@ -108,6 +110,7 @@ describe('goodsPush', () => {
     ['no title', () => ({ name: '' }), '请输入商品标题'],
     ['no picture', () => ({ goods_image: [] }), '请上传商品图片'],
     ['a picture from elsewhere', () => ({ goods_image: ['https://elsewhere.example/a.png'] }), '商品图片无效，请重新上传'],
+    ["a picture another user uploaded", () => ({ goods_image: [picture, othersPicture] }), '商品图片无效，请重新上传'],
     ['a price that is not a number', () => ({ sell_price: '八百' }), '商品价格必须是数字'],
     ['a zero expected price', () => ({ cost_price: '0' }), '商品心里价格必须大于0'],
     ['a guarantee other than 1 or 2', () => ({ bp: 3 }), '是否支持包赔不正确'],
