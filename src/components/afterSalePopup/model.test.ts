@@ -83,7 +83,7 @@ describe('after-sale claim', () => {
     await claim.tray.pick()
     await flush()
     await claim.submit(9)
-    expect(t.platform.toasts).toEqual(['图片上传中，请稍候', '有图片上传失败，请重试或删除'])
+    expect(t.platform.toasts).toEqual(['图片上传中，请稍候', '网络连接失败', '有图片上传失败，请重试或删除'])
     expect(t.platform.requestsTo(APPLY)).toEqual([])
   })
 

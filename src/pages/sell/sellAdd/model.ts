@@ -39,7 +39,7 @@ export default class SellAddPage extends PageModel {
   listy: FormProperty[] = []
   dtyi: Record<string, ''> = {}
   name = ''
-  tray = new PictureTray({ media: this.ctx.media, uploadImage: this.ctx.uploadImage }, MAX_PICTURES)
+  tray = new PictureTray({ media: this.ctx.media, ui: this.ctx.ui, uploadImage: this.ctx.uploadImage }, MAX_PICTURES)
   sell_price = ''
   cost_price = ''
   account = ''
