@@ -2,6 +2,8 @@ import { Refusal } from '../ground/errors'
 import type { Ui } from '../ground/platform'
 
 export const FALLBACK_FAILURE = '网络异常，请稍后重试'
+/** What an action the user started says when the server's answer told the user nothing. */
+export const ACTION_FAILURE = '操作失败，请稍后重试'
 
 /** The text a failed call shows the user, or null when the request client has shown it already. */
 export function failureText(err: unknown): string | null {
@@ -9,8 +11,25 @@ export function failureText(err: unknown): string | null {
   return err instanceof Error && err.message ? err.message : FALLBACK_FAILURE
 }
 
-/** Toasts a transport failure; a refusal was shown by the request client and only ends the action. */
+/** Toasts a transport failure; a refusal was shown by the request client and only ends the load. */
 export function showFailure(ui: Pick<Ui, 'toast'>, err: unknown): void {
   const text = failureText(err)
+  if (text !== null) ui.toast(text)
+}
+
+/**
+ * The text a failed user action shows, or null when the request client has
+ * shown it already. Unlike a load, which has its error state to show, a tap
+ * must never end in silence: an answer the client showed nothing for (an HTML
+ * page, no envelope, a code without a meaning) says that the action failed.
+ */
+export function actionFailureText(err: unknown): string | null {
+  if (err instanceof Refusal) return err.shown ? null : ACTION_FAILURE
+  return failureText(err)
+}
+
+/** Toasts why an action the user started failed, unless the request client has told them already. */
+export function showActionFailure(ui: Pick<Ui, 'toast'>, err: unknown): void {
+  const text = actionFailureText(err)
   if (text !== null) ui.toast(text)
 }

@@ -83,24 +83,51 @@ describe('the answer envelope', () => {
   })
 
   // Every answer that delivers nothing settles as a refusal, so a screen can leave its loading state.
+  // `shown` tells an action whether the user has been told anything, or must be told it failed.
   it.each([
-    ['code 0', { code: 0, msg: '密码错误' }, 0, ['密码错误']],
-    ['code "0"', { code: '0', msg: '密码错误' }, 0, ['密码错误']],
-    ['code 2', { code: 2, msg: 'x' }, 2, []],
-    ['code null', { code: null, msg: 'x', data: 1 }, null, []],
-    ['code ""', { code: '', msg: 'x', data: 1 }, null, []],
-    ['code false', { code: false, msg: 'x', data: 1 }, null, []],
-    ['code true', { code: true, msg: 'x', data: 1 }, null, []],
-    ['code "1a"', { code: '1a', data: 1 }, null, []],
-    ['code [1]', { code: [1], data: 1 }, null, []],
-  ])('%s is refused with what was shown', async (_, envelope, code, toasts) => {
+    ['code 0', { code: 0, msg: '密码错误' }, 0, ['密码错误'], true],
+    ['code "0"', { code: '0', msg: '密码错误' }, 0, ['密码错误'], true],
+    ['code 0 without a message', { code: 0, msg: '' }, 0, [], false],
+    ['code -1', { code: -1, msg: 'token过期' }, -1, ['登录超时'], true],
+    ['code "-1"', { code: '-1', msg: 'token过期' }, -1, ['登录超时'], true],
+    ['code -2', { code: -2, msg: '请先实名认证' }, -2, ['请先实名认证'], true],
+    ['code "-2"', { code: '-2', msg: '请先实名认证' }, -2, ['请先实名认证'], true],
+    ['code " -2 "', { code: ' -2 ', msg: '请先实名认证' }, -2, ['请先实名认证'], true],
+    ['code 2', { code: 2, msg: 'x' }, 2, [], false],
+    ['code "-3"', { code: '-3', msg: 'x' }, -3, [], false],
+    ['code null', { code: null, msg: 'x', data: 1 }, null, [], false],
+    ['code ""', { code: '', msg: 'x', data: 1 }, null, [], false],
+    ['code false', { code: false, msg: 'x', data: 1 }, null, [], false],
+    ['code true', { code: true, msg: 'x', data: 1 }, null, [], false],
+    ['code "1a"', { code: '1a', data: 1 }, null, [], false],
+    ['code "- 1"', { code: '- 1', msg: 'x' }, null, [], false],
+    ['code [1]', { code: [1], data: 1 }, null, [], false],
+  ])('%s is refused with what was shown', async (_, envelope, code, toasts, shown) => {
     const t = signedIn()
     t.platform.respond('/shopapi/user/centre', envelope)
     const out = await settle(t.app.api.centre({}))
     expect(out.state).toBe('rejected')
     expect(out.value).toBeInstanceOf(Refusal)
     expect((out.value as Refusal).code).toBe(code)
+    expect((out.value as Refusal).shown).toBe(shown)
     expect(t.platform.toasts).toEqual(toasts)
+  })
+
+  // Numeric text is a code: a negative one sent as text leads where the number does.
+  it.each([
+    [-1, '/pages/login/PasswordLogin', ''],
+    ['-1', '/pages/login/PasswordLogin', ''],
+    [-2, '/pages/autonym/autonym', 'tok-1'],
+    ['-2', '/pages/autonym/autonym', 'tok-1'],
+  ])('code %j opens %s 1000 ms later', async (code, page, token) => {
+    const t = signedIn()
+    await t.app.nav.reLaunch('/pages/shop/detile?id=1')
+    t.platform.respond('/shopapi/user/centre', { code, msg: '请先实名认证' })
+    await settle(t.app.api.centre({}))
+    vi.advanceTimersByTime(1000)
+    await t.settle()
+    expect(t.topPath()).toBe(page)
+    expect(t.app.store.get('token')).toBe(token)
   })
 
   it('code 0 shows the server message and nothing else happens', async () => {
@@ -114,12 +141,17 @@ describe('the answer envelope', () => {
     expect(t.app.store.get('token')).toBe('tok-1')
   })
 
-  it('an HTML error page shows nothing and delivers nothing', async () => {
+  it.each([
+    ['an HTML error page', { status: 500, text: '<html>Internal Server Error</html>' }],
+    ['JSON without a code', { status: 200, text: JSON.stringify({ msg: 'ok', data: 1 }) }],
+    ['a JSON list', { status: 200, text: '[1]' }],
+  ])('%s shows nothing, delivers nothing, and says it showed nothing', async (_, answer) => {
     const t = signedIn()
-    t.platform.respond('/shopapi/user/centre', { status: 500, text: '<html>Internal Server Error</html>' })
+    t.platform.respond('/shopapi/user/centre', answer)
     const out = await settle(t.app.api.centre({}))
     expect(out.state).toBe('rejected')
     expect(out.value).toBeInstanceOf(Refusal)
+    expect((out.value as Refusal).shown).toBe(false)
     expect(t.platform.toasts).toEqual([])
   })
 
@@ -201,20 +233,21 @@ describe('uploadImage', () => {
     expect(heard).toEqual([0.5])
   })
 
+  // The server's text never stands alone: an "ok" without an address must not read as success.
   it.each([
-    ['no uri, with a message', { code: 0, msg: '图片过大' }, ['图片过大']],
-    ['no data at all', { code: 1 }, []],
-    ['an empty uri', { code: 1, data: { uri: '' } }, []],
-  ])('an answer with %s is a failed upload, never an empty address', async (_, envelope, toasts) => {
+    ['no uri, with a message', { status: 200, text: JSON.stringify({ code: 0, msg: '图片过大' }) }, '图片上传失败：图片过大'],
+    ['a success message and no data', { status: 200, text: JSON.stringify({ code: 1, msg: 'ok' }) }, '图片上传失败：ok'],
+    ['no data at all', { status: 200, text: JSON.stringify({ code: 1 }) }, '图片上传失败'],
+    ['an empty uri', { status: 200, text: JSON.stringify({ code: 1, data: { uri: '' } }) }, '图片上传失败'],
+    ['a uri that is not text', { status: 200, text: JSON.stringify({ code: 1, msg: '', data: { uri: 5 } }) }, '图片上传失败'],
+    ['a body that is not JSON', { status: 502, text: 'Bad Gateway' }, '图片上传失败'],
+  ])('an answer with %s is a failed upload with our text, never an empty address', async (_, answer, message) => {
     const t = signedIn()
-    t.platform.uploadResponder = () => ({ status: 200, text: JSON.stringify(envelope) })
-    await expect(t.app.ctx.uploadImage(pickedFile())).rejects.toBeInstanceOf(UploadError)
-    expect(t.platform.toasts).toEqual(toasts)
-  })
-
-  it('an answer that is not JSON is a failed upload', async () => {
-    const t = signedIn()
-    t.platform.uploadResponder = () => ({ status: 502, text: 'Bad Gateway' })
-    await expect(t.app.ctx.uploadImage(pickedFile())).rejects.toBeInstanceOf(UploadError)
+    t.platform.uploadResponder = () => answer
+    const err: unknown = await t.app.ctx.uploadImage(pickedFile()).catch((e: unknown) => e)
+    expect(err).toBeInstanceOf(UploadError)
+    expect((err as UploadError).message).toBe(message)
+    // The caller says it; the client itself shows nothing.
+    expect(t.platform.toasts).toEqual([])
   })
 })

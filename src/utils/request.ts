@@ -39,18 +39,22 @@ export interface RequestClient {
   uploadImage(file: PickedFile, onProgress?: (fraction: number) => void): Promise<string>
 }
 
-/** An upload that produced no picture address. */
+/** What the user is told of an upload that produced no picture address. */
+export const UPLOAD_FAILED_TEXT = '图片上传失败'
+
+/**
+ * An upload that produced no picture address. Its message is ours, with the
+ * server's text at most as a detail after it: an answer without an address
+ * reads as a failure whatever that text says ("ok" included).
+ */
 export class UploadError extends Error {
   override name = 'UploadError'
-  constructor(
-    message: string,
-    /** The server's reason has been toasted already. */
-    readonly shown = false,
-  ) {
-    super(message)
+  /** The client shows nothing of a failed upload: the caller says it, with this message. */
+  readonly shown = false
+  constructor(readonly detail = '') {
+    super(detail ? `${UPLOAD_FAILED_TEXT}：${detail}` : UPLOAD_FAILED_TEXT)
   }
 }
-
 
 /** Only numbers and numeric text are codes; anything else is an answer without a meaning. */
 export function envelopeCode(value: unknown): number | null {
@@ -124,20 +128,24 @@ export function createRequestClient(deps: RequestDeps): RequestClient {
     }
     const answer = await deps.http.request({ url: target, method: verb, headers, body, timeoutMs: REQUEST_TIMEOUT_MS })
     const envelope = parseEnvelope(answer.text)
-    if (!envelope) throw new Refusal(null, `HTTP ${answer.status}: not an answer envelope`)
+    if (!envelope) throw new Refusal(null, `HTTP ${answer.status}: not an answer envelope`, false)
     const code = envelopeCode(envelope.code)
     if (code === 1) return envelope.data as T
     const msg = typeof envelope.msg === 'string' || typeof envelope.msg === 'number' ? String(envelope.msg) : ''
+    let shown = false
     if (code === 0) {
       if (msg) deps.ui.toast(msg)
+      shown = msg !== ''
     } else if (code === -1) {
       signInExpired()
+      shown = true
     } else if (code === -2) {
       if (msg) deps.ui.toast(msg)
       deps.clock.setTimeout(() => deps.open(deps.pages.realName), REDIRECT_DELAY_MS)
+      shown = true
     }
-    // Settled as a failure the screen can see; what the user is told has been shown above.
-    throw new Refusal(code, msg || `code ${String(envelope.code)}`)
+    // Settled as a failure the screen can see; it says whether the user has been told anything.
+    throw new Refusal(code, msg || `code ${String(envelope.code)}`, shown)
   }
 
   async function uploadImage(file: PickedFile, onProgress?: (fraction: number) => void): Promise<string> {
@@ -154,9 +162,9 @@ export function createRequestClient(deps: RequestDeps): RequestClient {
     const data = envelope?.data as { uri?: unknown } | undefined
     const uri = data && typeof data === 'object' ? data.uri : undefined
     if (typeof uri === 'string' && uri !== '') return uri
-    // No address means no picture: callers must not store an empty one.
-    if (envelope?.msg) deps.ui.toast(String(envelope.msg))
-    throw new UploadError(envelope?.msg ? String(envelope.msg) : '上传失败', Boolean(envelope?.msg))
+    // No address means no picture: callers must not store an empty one, and say so with our text.
+    const msg = envelope?.msg
+    throw new UploadError(typeof msg === 'string' || typeof msg === 'number' ? String(msg).trim() : '')
   }
 
   return { baseURL: deps.baseURL, request, uploadImage }

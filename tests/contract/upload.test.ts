@@ -44,7 +44,8 @@ describe('picture upload', () => {
   ])('refuses %s with code 0 and no address', async (_, data, name, mime, msg) => {
     const err = await t.upload(demo, pictureFile(data, name, mime)).catch((e: unknown) => e)
     expect(err).toBeInstanceOf(UploadError)
-    expect((err as Error).message).toBe(msg)
+    expect((err as UploadError).detail).toBe(msg)
+    expect((err as UploadError).message).toBe(`图片上传失败：${msg}`)
   })
 
   it('needs a signed-in user', async () => {

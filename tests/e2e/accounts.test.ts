@@ -353,8 +353,11 @@ test('trading rules: two tiles lead to the flow and the notices, whose tabs swit
   await expect(front(page).getByRole('heading', { name: '下单付款' })).toBeVisible()
   await expectAccessible(page, 'trading flow')
   await page.goBack()
-  await front(page).getByRole('button', { name: '交易规则' }).click()
+  // The tile is named after the page it opens.
+  await expect(front(page).getByRole('button', { name: '交易规则' })).toHaveCount(0)
+  await front(page).getByRole('button', { name: '交易须知' }).click()
   await expect(page).toHaveURL(/transactionRules\/notice/)
+  await expect(page).toHaveTitle('交易须知')
   await front(page).getByRole('tab', { name: '卖家须知' }).click()
   await expect(front(page).getByText('请如实填写账号信息')).toBeVisible()
   await expectAccessible(page, 'trading notices')

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { DEMO_PASSWORD, DEMO_PHONE, SELLER_PASSWORD, SELLER_PHONE } from '../../sandbox/seed/constants'
-import { expectAccessible, resetSandbox, signInStored, watchConsole } from './support'
+import { API, expectAccessible, resetSandbox, signInStored, watchConsole } from './support'
 
 const PAGE = '[data-route="/pages/bargain/mybargain"]'
 
@@ -42,6 +42,31 @@ test('the buyer sends a new price for a waiting offer, after the price check', a
   await screen.getByRole('tab', { name: '已同意' }).click()
   await expect(screen.locator('.card')).toHaveCount(1)
   await expect(screen.getByRole('button', { name: '重新报价' })).toHaveCount(0)
+  expect(problems).toEqual([])
+})
+
+test('a new price answered with an HTML 500 page says the action failed and keeps the popup as typed', async ({ page, request }) => {
+  const problems = watchConsole(page)
+  await signInStored(page, request, DEMO_PHONE, DEMO_PASSWORD)
+  const screen = await openBargains(page, '1')
+  const card = screen.locator('.card', { hasText: '待处理' }).first()
+  await card.getByRole('button', { name: '重新报价' }).click()
+  const popup = page.getByRole('dialog', { name: '请求降价' })
+  await popup.getByPlaceholder('请输入价格').fill('1')
+  const fault = await request.post(`${API}/__sandbox/faults`, { data: { path: '/shopapi/user/redu_edit', mode: 'html500', count: 1 } })
+  expect(fault.ok()).toBeTruthy()
+  const answered = page.waitForResponse((r) => r.url().includes('/shopapi/user/redu_edit'))
+  await popup.getByRole('button', { name: '提交' }).click()
+  expect((await answered).status()).toBe(500)
+  await expect(page.locator('.van-toast').getByText('操作失败，请稍后重试')).toBeVisible()
+  await expect(popup).toBeVisible()
+  await expect(popup.getByPlaceholder('请输入价格')).toHaveValue('1')
+  await expectAccessible(page, 'new-price popup after a failed offer')
+
+  // The fault was for one request: the same popup sends the offer again.
+  await popup.getByRole('button', { name: '提交' }).click()
+  await expect(page.locator('.van-toast').getByText('出价成功')).toBeVisible()
+  await expect(popup).toBeHidden()
   expect(problems).toEqual([])
 })
 

@@ -1,4 +1,4 @@
-import { createApp, type App } from '../../src/shell/app'
+import { createApp, type App, type ModelLoader } from '../../src/shell/app'
 import { makeConfig, type AppConfig } from '../../src/shell/config'
 import { loadModel } from '../../src/shell/pageLoader'
 import { askHomeFirstShow } from '../../src/pages/index/index/firstRequests'
@@ -35,10 +35,15 @@ export async function flush(rounds = 10): Promise<void> {
 /**
  * The real shell (navigator, request client, catalogue, real page models) over
  * the fake platform. Answer requests with `platform.respond` before acting.
+ * `models` stands in for the page chunks (to hold one back, as a slow network does).
  */
-export function createTestApp(platform: FakePlatform = fakePlatform(), config = makeConfig(TEST_SETTINGS)): TestApp {
+export function createTestApp(
+  platform: FakePlatform = fakePlatform(),
+  config = makeConfig(TEST_SETTINGS),
+  models: ModelLoader = loadModel,
+): TestApp {
   // The chat client is handed over, not loaded as a chunk: it is there a turn after the first use, as in the app.
-  const app = createApp({ platform, config, loadModel, entryFirstRequests: askHomeFirstShow, loadChat: async () => chatClient })
+  const app = createApp({ platform, config, loadModel: models, entryFirstRequests: askHomeFirstShow, loadChat: async () => chatClient })
   const t: TestApp = {
     platform,
     app,

@@ -11,18 +11,19 @@ function hook(): void {
   if (hooked) return
   hooked = true
   DOMPurify.addHook('afterSanitizeAttributes', (node) => {
-    if (node.nodeName === 'A') {
-      const href = node.getAttribute('href')
-      // Only web addresses stay links; anything else (fragments, app schemes) is left as text.
-      if (href === null || !WEB_ADDRESS.test(href.trim())) {
-        node.removeAttribute('href')
-        node.removeAttribute('target')
-      } else {
-        node.setAttribute('target', '_blank')
-        node.setAttribute('rel', 'noopener noreferrer')
-      }
+    // Only an HTML link with a web address stays a link; it opens in the system browser.
+    // Any other address (phone, SMS, mail, relative, in-app, data, protocol-relative) is left as text,
+    // and no other element keeps one (an image-map area or an SVG link would move the app itself).
+    const href = node.getAttribute('href')
+    if (node.nodeName === 'A' && href !== null && WEB_ADDRESS.test(href.trim())) {
+      node.setAttribute('target', '_blank')
+      node.setAttribute('rel', 'noopener noreferrer')
+    } else {
+      node.removeAttribute('href')
+      node.removeAttribute('target')
     }
-    for (const name of ['src', 'srcset']) {
+    node.removeAttribute('xlink:href')
+    for (const name of ['src', 'srcset', 'poster']) {
       const value = node.getAttribute(name)
       if (value !== null && !WEB_ADDRESS.test(value.trim())) node.removeAttribute(name)
     }

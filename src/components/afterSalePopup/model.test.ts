@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { NetworkError } from '../../ground/errors'
 import { pickedFile } from '../../../tests/support/fakePlatform'
 import { createTestApp, flush, type TestApp } from '../../../tests/support/testApp'
+import { ACTION_FAILURE } from '../../utils/failure'
 import { AfterSaleClaim } from './model'
 
 const APPLY = '/shopapi/after_sale/apply'
@@ -83,7 +84,7 @@ describe('after-sale claim', () => {
     await claim.tray.pick()
     await flush()
     await claim.submit(9)
-    expect(t.platform.toasts).toEqual(['图片上传中，请稍候', '有图片上传失败，请重试或删除'])
+    expect(t.platform.toasts).toEqual(['图片上传中，请稍候', '网络连接失败', '有图片上传失败，请重试或删除'])
     expect(t.platform.requestsTo(APPLY)).toEqual([])
   })
 
@@ -107,7 +108,10 @@ describe('after-sale claim', () => {
     await claim.submit(9)
     t.platform.respond(APPLY, () => Promise.reject(new NetworkError('网络连接失败')))
     await claim.submit(9)
-    expect(t.platform.toasts).toEqual(['该订单售后处理中，请勿重复申请', '网络连接失败'])
+    t.platform.respond(APPLY, { status: 500, text: '<html>Internal Server Error</html>' })
+    await claim.submit(9)
+    expect(t.platform.toasts).toEqual(['该订单售后处理中，请勿重复申请', '网络连接失败', ACTION_FAILURE])
+    expect(t.platform.requestsTo(APPLY)).toHaveLength(3)
     expect(claim.sending).toBe(false)
     expect(claim.imglist).toEqual(['https://img.test/v1.png'])
   })

@@ -1,5 +1,5 @@
 import type { AppContext } from '../../shell/context'
-import { showFailure } from '../../utils/failure'
+import { showActionFailure, showFailure } from '../../utils/failure'
 import type { Id } from '../../utils/records'
 import { PictureTray } from '../pictureTray/model'
 
@@ -52,7 +52,7 @@ export class AfterSaleClaim {
     try {
       await this.ctx.api.apply({ refund_reason: this.refund_reason, order_goods_id: orderId, voucher: [...this.imglist] })
     } catch (err) {
-      showFailure(this.ctx.ui, err)
+      showActionFailure(this.ctx.ui, err)
       this.sending = false
       return
     }

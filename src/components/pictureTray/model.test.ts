@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { NetworkError, type PickedFile } from '../../ground/platform'
 import { fakePlatform, pickedFile } from '../../../tests/support/fakePlatform'
-import { flush } from '../../../tests/support/testApp'
+import { createTestApp, flush } from '../../../tests/support/testApp'
 import { FAILED_TEXT, PictureTray, UPLOADING_TEXT } from './model'
 
 interface PendingUpload {
@@ -18,6 +18,7 @@ function trayOf(max = 4) {
   const tray = new PictureTray(
     {
       media: platform.media,
+      ui: platform.ui,
       uploadImage: (file, progress) =>
         new Promise<string>((ok, fail) => uploads.push({ file, progress, ok, fail })),
     },
@@ -80,12 +81,13 @@ describe('picture tray', () => {
   })
 
   it('marks a failed upload, retries that picture alone, and then holds its address in place', async () => {
-    const { tray, uploads, pick } = trayOf()
+    const { platform, tray, uploads, pick } = trayOf()
     await pick('a.png', 'b.png')
     uploads[0].fail(new NetworkError('网络连接失败'))
     uploads[1].ok('https/b')
     await flush()
     expect(tray.pictures.map((p) => p.state)).toEqual(['failed', 'done'])
+    expect(platform.toasts).toEqual(['网络连接失败'])
     expect(tray.notReady).toBe(FAILED_TEXT)
     expect(tray.uris).toEqual(['https/b'])
 
@@ -97,6 +99,23 @@ describe('picture tray', () => {
     uploads[2].ok('https/a')
     await flush()
     expect(tray.uris).toEqual(['https/a', 'https/b'])
+  })
+
+  // Over the real request client: the server's text alone must never be what the user reads.
+  it.each([
+    ['a success message without an address', { status: 200, text: JSON.stringify({ code: 1, msg: 'ok', data: {} }) }, '图片上传失败：ok'],
+    ['a refusal with a reason', { status: 200, text: JSON.stringify({ code: 0, msg: '图片过大' }) }, '图片上传失败：图片过大'],
+    ['an HTML error page', { status: 500, text: '<html>Internal Server Error</html>' }, '图片上传失败'],
+  ])('an upload answered with %s fails the tile and says "图片上传失败"', async (_, answer, toast) => {
+    const t = createTestApp()
+    t.platform.uploadResponder = () => answer
+    t.platform.pickedImages = [pickedFile('a.png')]
+    const tray = new PictureTray(t.app.ctx, 4)
+    await tray.pick()
+    await flush()
+    expect(tray.pictures.map((p) => p.state)).toEqual(['failed'])
+    expect(tray.uris).toEqual([])
+    expect(t.platform.toasts).toEqual([toast])
   })
 
   it('drops the late answer of a removed picture and frees its place', async () => {

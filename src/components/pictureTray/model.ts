@@ -1,7 +1,10 @@
-import type { Media, PickedFile } from '../../ground/platform'
+import type { Media, PickedFile, Ui } from '../../ground/platform'
+import { failureText } from '../../utils/failure'
+import { UPLOAD_FAILED_TEXT } from '../../utils/request'
 
 export interface PictureTrayDeps {
   media: Pick<Media, 'chooseImages' | 'previewImages'>
+  ui: Pick<Ui, 'toast'>
   uploadImage(file: PickedFile, onProgress?: (fraction: number) => void): Promise<string>
 }
 
@@ -137,9 +140,12 @@ export class PictureTray {
     let uri: string
     try {
       uri = await this.deps.uploadImage(file, onProgress)
-    } catch {
+    } catch (err) {
       const p = this.find(key)
-      if (p) p.state = 'failed'
+      if (!p) return
+      p.state = 'failed'
+      // The tile shows the failure; the toast says why, in our words ("图片上传失败…") or the transport's.
+      this.deps.ui.toast(failureText(err) ?? UPLOAD_FAILED_TEXT)
       return
     }
     const p = this.find(key)

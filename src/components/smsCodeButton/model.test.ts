@@ -4,6 +4,7 @@ import type { Envelope } from '../../../tests/support/fakePlatform'
 import { NetworkError } from '../../ground/errors'
 import { CLICK_GUARD_MS } from '../../shell/clickGuard'
 import type { PageModel } from '../../shell/pageModel'
+import { ACTION_FAILURE } from '../../utils/failure'
 import { COUNTDOWN_SECONDS, READY_LABEL, TICK_MS, type SmsCodeButton } from './model'
 
 interface CodeScreen extends PageModel {
@@ -89,6 +90,8 @@ describe.each(SCREENS)('the code button on %s', (route, path, delivered, checksP
   it.each([
     ['a refusal', { code: 0, msg: '验证码发送过于频繁，请稍后再试' }, '验证码发送过于频繁，请稍后再试'],
     ['a transport failure', () => Promise.reject(new NetworkError('网络连接失败')), '网络连接失败'],
+    ['an HTML error page', { status: 500, text: '<html>Internal Server Error</html>' }, ACTION_FAILURE],
+    ['a code without a meaning', { code: 7, msg: '?' }, ACTION_FAILURE],
   ] as const)('%s keeps the button ready', async (_name, answer, toast) => {
     t.platform.respond(path, answer)
     page.phone = '13900000000'
@@ -96,6 +99,19 @@ describe.each(SCREENS)('the code button on %s', (route, path, delivered, checksP
     expect(t.platform.toasts).toEqual([toast])
     await vi.advanceTimersByTimeAsync(3 * TICK_MS)
     expect([page.kaiguan, page.yanzhengma]).toEqual([true, READY_LABEL])
+  })
+
+  it('a slow code request takes no second tap after the guard has let it through', async () => {
+    let answer: (value: Envelope) => void = () => {}
+    t.platform.respond(path, () => new Promise<Envelope>((resolve) => (answer = resolve)))
+    page.phone = '13900000000'
+    await tap()
+    await vi.advanceTimersByTimeAsync(CLICK_GUARD_MS * 3)
+    await tap()
+    expect(t.platform.requestsTo(path)).toHaveLength(1)
+    answer(delivered)
+    await flush()
+    expect(page.kaiguan).toBe(false)
   })
 
   it('leaving the screen abandons the count-down, and a code that arrives later starts none', async () => {

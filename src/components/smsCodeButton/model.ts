@@ -1,5 +1,5 @@
 import type { AppContext } from '../../shell/context'
-import { showFailure } from '../../utils/failure'
+import { showActionFailure } from '../../utils/failure'
 
 export const COUNTDOWN_SECONDS = 60
 export const TICK_MS = 1000
@@ -30,6 +30,8 @@ export class SmsCodeButton {
   private seconds = 0
   private timer: unknown = null
   private left = false
+  /** A code request is under way: a tap after the guard's interval must not ask a second code. */
+  private asking = false
 
   constructor(
     private readonly ctx: Pick<AppContext, 'clock' | 'ui' | 'noMultipleClicks'>,
@@ -41,17 +43,20 @@ export class SmsCodeButton {
   }
 
   async ask(): Promise<void> {
-    if (!this.kaiguan || this.left) return
+    if (!this.kaiguan || this.left || this.asking) return
     if (this.options.requirePhone && this.options.phone() === '') {
       this.ctx.ui.toast('请输入手机号')
       return
     }
     let sent: boolean
+    this.asking = true
     try {
       sent = await this.options.send()
     } catch (err) {
-      if (!this.left) showFailure(this.ctx.ui, err)
+      if (!this.left) showActionFailure(this.ctx.ui, err)
       return
+    } finally {
+      this.asking = false
     }
     // A code that arrives after the screen closed starts nothing.
     if (sent && !this.left && this.kaiguan) this.start()

@@ -2,7 +2,7 @@ import { PageModel } from '../../shell/pageModel'
 import { LOGIN_PAGE } from '../../shell/routes'
 import type { TabPath } from '../../shell/routes'
 import type { UserInfo } from '../../utils/records'
-import { showFailure } from '../../utils/failure'
+import { showActionFailure } from '../../utils/failure'
 import { SmsCodeButton } from '../../components/smsCodeButton/model'
 
 /** Between a success toast and the navigation that ends the action. */
@@ -44,7 +44,7 @@ export abstract class AccountFormPage extends PageModel {
       await send()
     } catch (err) {
       this.submitting = false
-      showFailure(this.ctx.ui, err)
+      showActionFailure(this.ctx.ui, err)
     }
   }
 

@@ -1,5 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, flush, type TestApp } from '../../../../tests/support/testApp'
+import { NO_ANSWER } from '../../../../tests/support/fakePlatform'
+import { loadModel } from '../../../shell/pageLoader'
+import { ACTION_FAILURE } from '../../../utils/failure'
 import type AutonymPage from './model'
 import type AutonymSuccessPage from '../suss/model'
 import { mask } from '../../../utils/identity'
@@ -51,6 +54,48 @@ describe('verification form', () => {
     expect(t.platform.toasts).toEqual(['身份证号不正确'])
     expect(t.topPath()).toBe('/pages/autonym/autonym')
     expect([page.name, page.card]).toEqual(['张三', '123'])
+  })
+})
+
+describe('the verification answers once', () => {
+  it.each([
+    ['an HTML error page', { status: 500, text: '<html>Internal Server Error</html>' }],
+    ['a code without a meaning', { code: 8, msg: '?' }],
+  ] as const)('%s toasts the failure; the form stays filled and can be sent again', async (_, answer) => {
+    t.platform.respond(REAL, answer)
+    const page = await t.open<AutonymPage>('/pages/autonym/autonym')
+    Object.assign(page, { name: '张三', card: '123' })
+    await page.submit()
+    expect(t.platform.toasts).toEqual([ACTION_FAILURE])
+    expect([page.name, page.card, page.submitting]).toEqual(['张三', '123', false])
+    expect(t.topPath()).toBe('/pages/autonym/autonym')
+    t.platform.respond(REAL, NO_ANSWER)
+    void page.submit()
+    await flush()
+    expect(t.platform.requestsTo(REAL)).toHaveLength(2)
+  })
+
+  it('a second tap while the request runs or the result screen comes up sends nothing', async () => {
+    let arrive = () => {}
+    const held = new Promise<void>((ok) => (arrive = ok))
+    t = createTestApp(undefined, undefined, async (route) => {
+      if (route.path === '/pages/autonym/suss') await held
+      return loadModel(route)
+    })
+    t.platform.respond(REAL, { code: 1, data: [] })
+    const page = await t.open<AutonymPage>('/pages/autonym/autonym')
+    Object.assign(page, { name: '张三', card: '123' })
+    const first = page.submit()
+    void page.submit()
+    await vi.advanceTimersByTimeAsync(20)
+    void page.submit()
+    await flush()
+    expect(t.platform.requestsTo(REAL)).toHaveLength(1)
+    arrive()
+    await first
+    await t.settle()
+    expect(t.app.nav.state.stack.map((e) => e.route.path)).toEqual(['/pages/autonym/autonym', '/pages/autonym/suss'])
+    expect(page.submitting).toBe(false)
   })
 })
 

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { NetworkError } from '../../../ground/errors'
 import type { BargainOffer } from '../../../utils/records'
-import { createTestApp, type TestApp } from '../../../../tests/support/testApp'
+import { createTestApp, flush, type TestApp } from '../../../../tests/support/testApp'
+import type { Envelope } from '../../../../tests/support/fakePlatform'
+import { ACTION_FAILURE } from '../../../utils/failure'
 import { offerState } from './model'
 import type BargainsPage from './model'
 
@@ -135,6 +137,73 @@ describe('seller actions', () => {
     expect(t.platform.toasts).toEqual(['该议价已处理'])
     expect(t.platform.requestsTo(LIST)).toHaveLength(loads)
     expect(page.acting).toEqual([])
+  })
+})
+
+describe('outcomes in front', () => {
+  /** The list's next reload waits until `done` is called. */
+  function slowReload(): () => void {
+    let done: () => void = () => {}
+    t.platform.respond(LIST, () => new Promise<Envelope>((ok) => (done = () => ok({ code: 1, data: { lists: [offer({ status: 1 })] } }))))
+    return () => done()
+  }
+
+  it('a second tap on the new-price "提交" 20 ms later sends nothing: the popup is closing and the list reloading', async () => {
+    const page = await openBargains('?i=1')
+    page.reprice(page.list[0])
+    page.price = '66'
+    const reloaded = slowReload()
+    const first = page.submitPrice()
+    await vi.advanceTimersByTimeAsync(20)
+    void page.submitPrice()
+    await flush()
+    expect(t.platform.requestsTo(EDIT)).toHaveLength(1)
+    expect(page.acting).toEqual([5])
+    reloaded()
+    await first
+    expect(page.acting).toEqual([])
+    await page.submitPrice()
+    expect(t.platform.requestsTo(EDIT)).toHaveLength(1)
+    expect(t.platform.toasts).toEqual(['出价成功'])
+  })
+
+  it.each(['agree', 'refuse'] as const)('"%s" stays blocked until the list has reloaded', async (action) => {
+    const page = await openBargains('?i=2')
+    const reloaded = slowReload()
+    const first = page[action](page.list[0])
+    await vi.advanceTimersByTimeAsync(20)
+    void page[action](page.list[0])
+    await flush()
+    expect(t.platform.requestsTo(SELLER_EDIT)).toHaveLength(1)
+    expect(page.acting).toEqual([5])
+    reloaded()
+    await first
+    expect(page.acting).toEqual([])
+    expect(page.list[0].status).toBe(1)
+  })
+
+  it.each([
+    ['an HTML error page', { status: 500, text: '<html>Internal Server Error</html>' }],
+    ['a code without a meaning', { code: 4, msg: '?' }],
+  ] as const)('an action answered with %s toasts the failure and leaves list and popup as they were', async (_, answer) => {
+    t.platform.respond(SELLER_EDIT, answer)
+    t.platform.respond(EDIT, answer)
+    const seller = await openBargains('?i=2')
+    const loads = t.platform.requestsTo(LIST).length
+    await seller.agree(seller.list[0])
+    t.platform.confirmAnswers.push(true)
+    await seller.refuse(seller.list[0])
+    expect(t.platform.toasts).toEqual([ACTION_FAILURE, ACTION_FAILURE])
+    expect(t.platform.requestsTo(LIST)).toHaveLength(loads)
+    expect(seller.acting).toEqual([])
+
+    const buyer = await openBargains('?i=1')
+    buyer.reprice(buyer.list[0])
+    buyer.price = '66'
+    await buyer.submitPrice()
+    await flush()
+    expect(t.platform.toasts).toEqual([ACTION_FAILURE, ACTION_FAILURE, ACTION_FAILURE])
+    expect([buyer.priceReductionShow, buyer.price, buyer.sell_price]).toEqual([true, '66', '88.00'])
   })
 })
 

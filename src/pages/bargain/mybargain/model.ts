@@ -1,6 +1,6 @@
 import { PageModel } from '../../../shell/pageModel'
 import type { Query } from '../../../shell/query'
-import { showFailure } from '../../../utils/failure'
+import { showActionFailure, showFailure } from '../../../utils/failure'
 import type { BargainOffer, Id } from '../../../utils/records'
 import type { ScreenStatus } from '../../../utils/screenStatus'
 
@@ -36,7 +36,7 @@ export default class BargainsPage extends PageModel {
   price = ''
   priceReductionShow = false
   status: ScreenStatus = 'loading'
-  /** Offers whose refusal, agreement or new price is under way. */
+  /** Offers whose refusal, agreement or new price is under way, until the list shows its outcome. */
   acting: Id[] = []
   private seq = 0
 
@@ -135,7 +135,8 @@ export default class BargainsPage extends PageModel {
   }
 
   async submitPrice(): Promise<void> {
-    if (this.acting.includes(this.id)) return
+    // A tap on the popup's button while it closes is not a new offer.
+    if (!this.priceReductionShow || this.acting.includes(this.id)) return
     if (this.price === '') {
       this.ctx.ui.toast('请输入价格')
       return
@@ -146,20 +147,23 @@ export default class BargainsPage extends PageModel {
     if (ok) this.sell_price = ''
   }
 
+  /** Runs an offer's action; the offer stays blocked until the reloaded list shows the outcome. */
   private async act(id: Id, call: () => Promise<unknown>, done: string, before?: () => void): Promise<boolean> {
     if (this.acting.includes(id)) return false
     this.acting.push(id)
     try {
-      await call()
-    } catch (err) {
-      showFailure(this.ctx.ui, err)
-      return false
+      try {
+        await call()
+      } catch (err) {
+        showActionFailure(this.ctx.ui, err)
+        return false
+      }
+      this.ctx.ui.toast(done)
+      before?.()
+      await this.reload()
+      return true
     } finally {
       this.acting = this.acting.filter((x) => x !== id)
     }
-    this.ctx.ui.toast(done)
-    before?.()
-    await this.reload()
-    return true
   }
 }

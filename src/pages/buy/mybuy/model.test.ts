@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { NetworkError } from '../../../ground/errors'
 import type { Order } from '../../../utils/records'
-import { pickedFile, type SentRequest } from '../../../../tests/support/fakePlatform'
+import { pickedFile, type Envelope, type SentRequest } from '../../../../tests/support/fakePlatform'
+import { ACTION_FAILURE } from '../../../utils/failure'
 import { createTestApp, flush, type TestApp } from '../../../../tests/support/testApp'
 import { canClaim, canView, stateLabel } from './model'
 import type BuyOrdersPage from './model'
@@ -197,6 +198,39 @@ describe('rows', () => {
     expect(t.platform.requestsTo(DEL).map((r) => r.body)).toEqual([{ id: 9 }])
     expect(t.platform.toasts).toEqual(['订单已取消'])
     expect(page.flaging).toBe(true)
+  })
+})
+
+describe('"删除" answers once', () => {
+  it('a second tap after the server answered, while the list reloads, sends nothing', async () => {
+    pages = { all: [[order({ id: 9 })]] }
+    const page = await openList()
+    let reloaded: (v: Envelope) => void = () => {}
+    t.platform.respond(LISTS, () => new Promise<Envelope>((ok) => (reloaded = ok)))
+    const first = page.del(page.data[0])
+    await vi.advanceTimersByTimeAsync(20)
+    void page.del(page.data[0])
+    await flush()
+    expect(t.platform.requestsTo(DEL)).toHaveLength(1)
+    expect(page.removing).toEqual([9])
+    reloaded({ code: 1, data: { lists: [] } })
+    await first
+    expect([page.removing, page.data]).toEqual([[], []])
+  })
+
+  it.each([
+    ['an HTML error page', { status: 500, text: '<html>Internal Server Error</html>' }],
+    ['a code without a meaning', { code: 2, msg: '?' }],
+  ] as const)('answered with %s it toasts the failure and keeps the row', async (_, answer) => {
+    pages = { all: [[order({ id: 9 })]] }
+    const page = await openList()
+    const loads = t.platform.requestsTo(LISTS).length
+    t.platform.respond(DEL, answer)
+    await page.del(page.data[0])
+    expect(t.platform.toasts).toEqual([ACTION_FAILURE])
+    expect(t.platform.requestsTo(LISTS)).toHaveLength(loads)
+    expect(page.data.map((o) => o.id)).toEqual([9])
+    expect(page.removing).toEqual([])
   })
 })
 

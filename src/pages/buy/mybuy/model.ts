@@ -2,7 +2,7 @@ import { AfterSaleClaim } from '../../../components/afterSalePopup/model'
 import { PageModel } from '../../../shell/pageModel'
 import { buildTarget } from '../../../shell/query'
 import { Countdowns } from '../../../utils/countdown'
-import { showFailure } from '../../../utils/failure'
+import { showActionFailure, showFailure } from '../../../utils/failure'
 import { PagedList } from '../../../utils/pagedList'
 import type { Id, Lists, Order } from '../../../utils/records'
 import type { ScreenStatus } from '../../../utils/screenStatus'
@@ -142,17 +142,20 @@ export default class BuyOrdersPage extends PageModel {
       content: unpaid ? '确定要取消并删除该订单吗？' : '确定要删除该订单吗？',
     })
     if (!ok || this.removing.includes(order.id)) return
+    // Blocked until the reloaded list no longer shows the row.
     this.removing.push(order.id)
     try {
-      await this.ctx.api.orderDel({ id: order.id })
-    } catch (err) {
-      showFailure(this.ctx.ui, err)
-      return
+      try {
+        await this.ctx.api.orderDel({ id: order.id })
+      } catch (err) {
+        showActionFailure(this.ctx.ui, err)
+        return
+      }
+      this.ctx.ui.toast(unpaid ? '订单已取消' : '已删除')
+      await this.getorder()
     } finally {
       this.removing = this.removing.filter((id) => id !== order.id)
     }
-    this.ctx.ui.toast(unpaid ? '订单已取消' : '已删除')
-    await this.getorder()
   }
 
   /** "申请售后" on a row: what was typed and picked before stays; only the target changes. */

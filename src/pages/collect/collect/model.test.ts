@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { NetworkError } from '../../../shell/platform'
 import type { CollectEntry } from '../../../utils/records'
 import { createTestApp, type TestApp } from '../../../../tests/support/testApp'
+import { ACTION_FAILURE } from '../../../utils/failure'
+import type { Envelope } from '../../../../tests/support/fakePlatform'
 import type CollectPage from './model'
 import { COPY_TOAST, DELETED_TOAST, NONE_SELECTED_TOAST } from './model'
 
@@ -175,6 +177,7 @@ describe('delete', () => {
   it.each([
     ['a transport failure toasts its message', () => Promise.reject(new NetworkError('网络连接失败')), '网络连接失败'],
     ["a refusal shows the server's message alone", () => ({ code: 0, msg: '收藏不存在或已删除' }), '收藏不存在或已删除'],
+    ['an HTML error page says the action failed', () => ({ status: 500, text: '<html>Internal Server Error</html>' }), ACTION_FAILURE],
   ])('%s and keeps the rows and their marks', async (_, answer, toast) => {
     const page = await openCollect()
     page.edit()
@@ -186,6 +189,24 @@ describe('delete', () => {
     expect(t.platform.requestsTo(LIST)).toHaveLength(1)
     expect(page.list.every((e) => e.flag)).toBe(true)
     expect(page.cc).toBe(true)
+  })
+
+  it('a second tap after the delete answered, while the list reloads, sends nothing', async () => {
+    const page = await openCollect()
+    page.edit()
+    page.selectAll()
+    t.platform.respond(DEL, { code: 1, data: [] })
+    let reloaded: (v: Envelope) => void = () => {}
+    t.platform.respond(LIST, () => new Promise<Envelope>((ok) => (reloaded = ok)))
+    const first = page.del()
+    await vi.advanceTimersByTimeAsync(20)
+    void page.del()
+    await t.settle()
+    expect(t.platform.requestsTo(DEL)).toHaveLength(1)
+    reloaded({ code: 1, data: { lists: [] } })
+    await first
+    expect(page.list).toEqual([])
+    expect(t.platform.toasts).toEqual([DELETED_TOAST])
   })
 
   it('a second tap while a delete is under way sends nothing more', async () => {

@@ -1,5 +1,5 @@
 import { EditListPage } from '../../../components/editList/editListPage'
-import { showFailure } from '../../../utils/failure'
+import { showActionFailure, showFailure } from '../../../utils/failure'
 import type { CollectEntry } from '../../../utils/records'
 import type { ScreenStatus } from '../../../utils/screenStatus'
 import { markedRows, withMarks, type Marked } from '../../../utils/selection'
@@ -71,7 +71,7 @@ export default class CollectPage extends EditListPage<CollectEntry> {
     this.openGoods(entry.goods_id)
   }
 
-  /** "删除"; a second tap while one is under way sends nothing. */
+  /** "删除"; a second tap sends nothing until the reloaded list is in front. */
   async del(): Promise<void> {
     if (this.deleting) return
     const ids = markedRows(this.list).map((e) => String(e.id))
@@ -82,15 +82,17 @@ export default class CollectPage extends EditListPage<CollectEntry> {
     }
     this.deleting = true
     try {
-      await this.ctx.api.collect_del({ ids: ids.join(',') })
-    } catch (err) {
-      showFailure(this.ctx.ui, err)
-      return
+      try {
+        await this.ctx.api.collect_del({ ids: ids.join(',') })
+      } catch (err) {
+        showActionFailure(this.ctx.ui, err)
+        return
+      }
+      this.ctx.ui.toast(DELETED_TOAST)
+      this.cc = false
+      await this.getList()
     } finally {
       this.deleting = false
     }
-    this.ctx.ui.toast(DELETED_TOAST)
-    this.cc = false
-    await this.getList()
   }
 }

@@ -1,4 +1,4 @@
-import { showFailure } from '../../../utils/failure'
+import { showActionFailure } from '../../../utils/failure'
 import { AGREEMENT_TOAST, AccountFormPage, markMissing } from '../accountForm'
 import { HOME_TAB } from '../../../shell/routes'
 
@@ -21,7 +21,7 @@ export default class PasswordLoginPage extends AccountFormPage {
       const user = await this.ctx.api.login({ terminal: 1, scene: 1, account: this.phone, password: this.password })
       this.signedIn(user, '登录成功', HOME_TAB)
     } catch (err) {
-      showFailure(this.ctx.ui, err)
+      showActionFailure(this.ctx.ui, err)
     }
   }
 }

@@ -1,4 +1,3 @@
-import { showFailure } from '../../../utils/failure'
 import { AGREEMENT_TOAST, SmsCodeFormPage, markMissing } from '../accountForm'
 import { HOME_TAB } from '../../../shell/routes'
 
@@ -18,11 +17,10 @@ export default class VerificationCodeLoginPage extends SmsCodeFormPage {
       this.ctx.ui.toast(AGREEMENT_TOAST)
       return
     }
-    try {
+    // A code is good for one sign-in: a second tap must not send it again.
+    await this.sendOnce(async () => {
       const user = await this.ctx.api.login({ terminal: 1, scene: 2, account: this.phone, code: this.Code })
       this.signedIn(user, '登录成功', HOME_TAB)
-    } catch (err) {
-      showFailure(this.ctx.ui, err)
-    }
+    })
   }
 }

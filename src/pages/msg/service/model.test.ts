@@ -326,7 +326,7 @@ describe('pictures', () => {
 
   it.each([
     ['no address', () => ({ status: 200, text: JSON.stringify({ code: 1, data: {} }) }), [UPLOAD_FAILED]],
-    ['a refusal with a reason', () => ({ status: 200, text: JSON.stringify({ code: 0, msg: '图片过大' }) }), ['图片过大']],
+    ['a refusal with a reason', () => ({ status: 200, text: JSON.stringify({ code: 0, msg: '图片过大' }) }), [UPLOAD_FAILED]],
     ['a transport failure', () => Promise.reject(new NetworkError('网络连接失败')), ['网络连接失败']],
   ])('sends nothing and says so after %s', async (_case, answer, toasts) => {
     const page = await connected()

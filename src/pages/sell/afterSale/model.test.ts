@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { NetworkError } from '../../../ground/errors'
 import type { AfterSaleItem } from '../../../utils/records'
-import type { SentRequest } from '../../../../tests/support/fakePlatform'
-import { createTestApp, type TestApp } from '../../../../tests/support/testApp'
+import type { Envelope, SentRequest } from '../../../../tests/support/fakePlatform'
+import { createTestApp, flush, type TestApp } from '../../../../tests/support/testApp'
+import { ACTION_FAILURE } from '../../../utils/failure'
 import type AfterSaleListPage from './model'
 
 const LISTS = '/shopapi/after_sale/lists'
@@ -104,12 +105,30 @@ describe('after-sale list', () => {
     expect(page.data).toHaveLength(2)
   })
 
-  it('a lost cancellation toasts and keeps the rows', async () => {
+  it.each([
+    ['a lost cancellation toasts its reason', () => Promise.reject(new NetworkError('网络连接失败')), '网络连接失败'],
+    ['an HTML error page says the action failed', () => ({ status: 500, text: '<html>Internal Server Error</html>' }), ACTION_FAILURE],
+  ])('%s and keeps the rows', async (_, answer, toast) => {
     const page = await openList()
-    t.platform.respond(CANCEL, () => Promise.reject(new NetworkError('网络连接失败')))
+    t.platform.respond(CANCEL, answer)
     await page.cancel(page.data[0])
-    expect(t.platform.toasts).toEqual(['网络连接失败'])
+    expect(t.platform.toasts).toEqual([toast])
     expect(page.data).toHaveLength(2)
+    expect(page.cancelling).toEqual([])
+  })
+
+  it('a second tap after the server answered, while page 1 reloads, sends nothing', async () => {
+    const page = await openList()
+    let reloaded: (v: Envelope) => void = () => {}
+    t.platform.respond(LISTS, () => new Promise<Envelope>((ok) => (reloaded = ok)))
+    const first = page.cancel(page.data[0])
+    await vi.advanceTimersByTimeAsync(20)
+    void page.cancel(page.data[0])
+    await flush()
+    expect(t.platform.requestsTo(CANCEL)).toHaveLength(1)
+    expect(page.cancelling).toEqual([1])
+    reloaded({ code: 1, data: { lists: [] } })
+    await first
     expect(page.cancelling).toEqual([])
   })
 })

@@ -1,5 +1,5 @@
 import { PageModel } from '../../../shell/pageModel'
-import { showFailure } from '../../../utils/failure'
+import { showActionFailure } from '../../../utils/failure'
 import { PagedList } from '../../../utils/pagedList'
 import type { AfterSaleItem, Id, Lists } from '../../../utils/records'
 import type { ScreenStatus } from '../../../utils/screenStatus'
@@ -15,7 +15,7 @@ export const CASE_TABS = [
 export default class AfterSaleListPage extends PageModel {
   list1: string[] = CASE_TABS.map((t) => t.name)
   status = 0
-  /** Cases whose withdrawal is under way. */
+  /** Cases whose withdrawal is under way, until the reloaded list shows it. */
   cancelling: Id[] = []
 
   readonly cases = new PagedList<Lists<AfterSaleItem>, AfterSaleItem>({
@@ -68,14 +68,16 @@ export default class AfterSaleListPage extends PageModel {
     if (this.cancelling.includes(item.master_id)) return
     this.cancelling.push(item.master_id)
     try {
-      await this.ctx.api.cancel({ id: item.master_id })
-    } catch (err) {
-      showFailure(this.ctx.ui, err)
-      return
+      try {
+        await this.ctx.api.cancel({ id: item.master_id })
+      } catch (err) {
+        showActionFailure(this.ctx.ui, err)
+        return
+      }
+      this.ctx.ui.toast('取消成功')
+      await this.cases.reload()
     } finally {
       this.cancelling = this.cancelling.filter((id) => id !== item.master_id)
     }
-    this.ctx.ui.toast('取消成功')
-    await this.cases.reload()
   }
 }

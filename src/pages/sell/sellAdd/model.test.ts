@@ -3,6 +3,7 @@ import { NetworkError } from '../../../ground/errors'
 import type { HttpAnswer, UploadCall } from '../../../ground/platform'
 import { buildTarget } from '../../../shell/query'
 import type { GameProperty } from '../../../utils/records'
+import { ACTION_FAILURE } from '../../../utils/failure'
 import { pickedFile, type Envelope } from '../../../../tests/support/fakePlatform'
 import { createTestApp, flush, type TestApp } from '../../../../tests/support/testApp'
 import { buildAttributeMap, emptyAnswers, markProperties } from './attributes'
@@ -329,6 +330,8 @@ describe('publishing', () => {
   it.each([
     ['a refusal', { code: 0, msg: '商品价格必须是数字' } as Envelope, ['商品价格必须是数字']],
     ['a transport failure', () => Promise.reject(new NetworkError('网络连接失败')), ['网络连接失败']],
+    ['an HTML error page', { status: 500, text: '<html>Internal Server Error</html>' } as HttpAnswer, [ACTION_FAILURE]],
+    ['a code without a meaning', { code: 5, msg: '?' } as Envelope, [ACTION_FAILURE]],
   ])('after %s the form stays filled in and can be sent again', async (_, answer, toasts) => {
     t.platform.respond(PUSH, answer)
     const page = await openForm()

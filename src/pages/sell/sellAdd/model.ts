@@ -1,7 +1,7 @@
 import { PictureTray } from '../../../components/pictureTray/model'
 import { PageModel } from '../../../shell/pageModel'
 import type { Query } from '../../../shell/query'
-import { showFailure } from '../../../utils/failure'
+import { showActionFailure, showFailure } from '../../../utils/failure'
 import type { Category } from '../../../utils/records'
 import type { ScreenStatus } from '../../../utils/screenStatus'
 import { readGameRecord, REGION_KEY } from '../gameRecord'
@@ -39,7 +39,7 @@ export default class SellAddPage extends PageModel {
   listy: FormProperty[] = []
   dtyi: Record<string, ''> = {}
   name = ''
-  tray = new PictureTray({ media: this.ctx.media, uploadImage: this.ctx.uploadImage }, MAX_PICTURES)
+  tray = new PictureTray({ media: this.ctx.media, ui: this.ctx.ui, uploadImage: this.ctx.uploadImage }, MAX_PICTURES)
   sell_price = ''
   cost_price = ''
   account = ''
@@ -174,7 +174,7 @@ export default class SellAddPage extends PageModel {
       })
     } catch (err) {
       this.publishing = false
-      showFailure(this.ctx.ui, err)
+      showActionFailure(this.ctx.ui, err)
       return
     }
     this.ctx.ui.toast('发布成功')

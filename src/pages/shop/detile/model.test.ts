@@ -2,6 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { NetworkError } from '../../../shell/platform'
 import type { GoodsDetail } from '../../../utils/records'
 import { createTestApp, flush, type TestApp } from '../../../../tests/support/testApp'
+import { NO_ANSWER, type Envelope } from '../../../../tests/support/fakePlatform'
+import { CLICK_GUARD_MS } from '../../../shell/clickGuard'
+import { loadModel } from '../../../shell/pageLoader'
+import { ACTION_FAILURE } from '../../../utils/failure'
 import type GoodsDetailPage from './model'
 
 const DETAIL = '/shopapi/goods/detail'
@@ -170,6 +174,70 @@ describe('price reduction', () => {
     page.submitReduction()
     await flush()
     expect(t.platform.requestsTo(REDUCTION)).toHaveLength(1)
+  })
+})
+
+describe('actions always answer, once', () => {
+  it.each([
+    ['an HTML error page', { status: 500, text: '<html>Internal Server Error</html>' }],
+    ['a code without a meaning', { code: 6, msg: '?' }],
+    ['a bare code 0', { code: 0 }],
+  ] as const)('collect, offer and buy answered with %s say so and leave the screen as it was', async (_, answer) => {
+    for (const path of [COLLECT, REDUCTION, CHECK]) t.platform.respond(path, answer)
+    const page = await openDetail()
+    const loads = t.platform.requestsTo(DETAIL).length
+    await page.collect()
+    page.openReduction()
+    page.price = '50'
+    page.submitReduction()
+    page.buy()
+    await flush()
+    expect(t.platform.toasts).toEqual([ACTION_FAILURE, ACTION_FAILURE, ACTION_FAILURE])
+    expect(t.platform.requestsTo(DETAIL)).toHaveLength(loads)
+    expect([page.collected, page.priceReductionShow, page.price, page.reducing, page.buying]).toEqual([false, true, '50', false, false])
+    expect(t.topPath()).toBe('/pages/shop/detile')
+  })
+
+  it('a slow offer takes no second tap once the guard has let one through', async () => {
+    let answer: (v: Envelope) => void = () => {}
+    t.platform.respond(REDUCTION, () => new Promise<Envelope>((ok) => (answer = ok)))
+    const page = await openDetail()
+    page.openReduction()
+    page.price = '50'
+    page.submitReduction()
+    await vi.advanceTimersByTimeAsync(CLICK_GUARD_MS * 2)
+    page.submitReduction()
+    await flush()
+    expect(t.platform.requestsTo(REDUCTION)).toHaveLength(1)
+    answer({ code: 1, data: [] })
+    await flush()
+    expect([page.priceReductionShow, page.reducing]).toEqual([false, false])
+  })
+
+  it.each([
+    ['a slow buy check', true],
+    ['a slow order screen', false],
+  ])('"立即购买" opens one order screen after %s and a tap past the guard', async (_, slowCheck) => {
+    let arrive = () => {}
+    const held = new Promise<void>((ok) => (arrive = ok))
+    t = createTestApp(undefined, undefined, async (route) => {
+      if (route.path === '/pages/shop/orderConfirmation') await held
+      return loadModel(route)
+    })
+    let checked: (v: Envelope) => void = () => {}
+    t.platform.respond(CHECK, slowCheck ? () => new Promise<Envelope>((ok) => (checked = ok)) : { code: 1, data: [] })
+    t.platform.respond('/shopapi/order/placeOrder', NO_ANSWER)
+    const page = await openDetail()
+    page.buy()
+    await vi.advanceTimersByTimeAsync(CLICK_GUARD_MS * 2)
+    page.buy()
+    await flush()
+    expect(t.platform.requestsTo(CHECK)).toHaveLength(1)
+    checked({ code: 1, data: [] })
+    arrive()
+    await t.settle()
+    expect(t.app.nav.state.stack.map((e) => e.route.path)).toEqual(['/pages/shop/detile', '/pages/shop/orderConfirmation'])
+    expect(page.buying).toBe(false)
   })
 })
 

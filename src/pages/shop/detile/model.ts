@@ -1,7 +1,7 @@
 import { PageModel } from '../../../shell/pageModel'
 import { buildTarget, type Query } from '../../../shell/query'
 import type { BuyCheck, GoodsDetail } from '../../../utils/records'
-import { showFailure } from '../../../utils/failure'
+import { showActionFailure, showFailure } from '../../../utils/failure'
 import type { ScreenStatus } from '../../../utils/screenStatus'
 import { ORDER_CONFIRM_PAGE, REAL_NAME_PAGE, SERVICE_CHAT_PAGE } from '../../../shell/routes'
 import { detailFields } from './firstRequests'
@@ -23,6 +23,10 @@ export default class GoodsDetailPage extends PageModel {
   show = false
   priceReductionShow = false
   price = ''
+  /** An offer is under way: a tap after the guard's interval must not send it again. */
+  reducing = false
+  /** The buy check or the opening of the order screen is under way. */
+  buying = false
 
   // Collect toggles each start a reload; only the newest answer is shown.
   private loadSeq = 0
@@ -69,7 +73,7 @@ export default class GoodsDetailPage extends PageModel {
     try {
       await this.ctx.api.handleCollectgoods({ is_collect, goods_id: this.id })
     } catch (err) {
-      showFailure(this.ctx.ui, err)
+      showActionFailure(this.ctx.ui, err)
       return
     }
     void this.getDetail()
@@ -98,17 +102,22 @@ export default class GoodsDetailPage extends PageModel {
   }
 
   private async sendReduction(): Promise<void> {
+    if (this.reducing) return
     if (this.price === '') {
       this.ctx.ui.toast('请输入请求降价的价格')
       return
     }
+    this.reducing = true
     try {
       // The answer is not a goods record, so the shown detail stays as it is.
       await this.ctx.api.reduction({ price: this.price, goods_id: this.id })
     } catch (err) {
-      showFailure(this.ctx.ui, err)
+      showActionFailure(this.ctx.ui, err)
       return
+    } finally {
+      this.reducing = false
     }
+    // Closed in the same turn as the busy state ends: no tap lands between.
     this.priceReductionShow = false
     this.ctx.ui.toast('已提交')
   }
@@ -128,15 +137,26 @@ export default class GoodsDetailPage extends PageModel {
   }
 
   private async checkBuy(): Promise<void> {
+    if (this.buying) return
+    this.buying = true
+    try {
+      await this.checkThenOpen()
+    } finally {
+      this.buying = false
+    }
+  }
+
+  /** Until the order screen is in front: a slow check or page must not open it twice. */
+  private async checkThenOpen(): Promise<void> {
     let answer: BuyCheck
     try {
       answer = await this.ctx.api.checkCanBuy({ goods_id: this.id, num: 1 })
     } catch (err) {
-      showFailure(this.ctx.ui, err)
+      showActionFailure(this.ctx.ui, err)
       return
     }
     if (Array.isArray(answer) && answer.length === 0) {
-      this.go(buildTarget(ORDER_CONFIRM_PAGE, { goodsId: this.id }))
+      await this.ctx.nav.open(buildTarget(ORDER_CONFIRM_PAGE, { goodsId: this.id })).catch((err: unknown) => showFailure(this.ctx.ui, err))
       return
     }
     const verdict = (answer ?? {}) as Partial<{ code: number | string; msg: string }>

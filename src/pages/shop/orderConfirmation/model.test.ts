@@ -4,6 +4,8 @@ import type { PayResult } from '../../../ground/platform'
 import type { OrderSettlement, PayWay } from '../../../utils/records'
 import { NO_ANSWER, type Envelope } from '../../../../tests/support/fakePlatform'
 import { createTestApp, type TestApp } from '../../../../tests/support/testApp'
+import { loadModel } from '../../../shell/pageLoader'
+import { ACTION_FAILURE } from '../../../utils/failure'
 import type OrderConfirmationPage from './model'
 
 const SETTLE_BUY = '/shopapi/order/placeOrder'
@@ -47,14 +49,30 @@ async function readyPage(way = 3): Promise<OrderConfirmationPage> {
   return page
 }
 
-beforeEach(() => {
-  vi.useFakeTimers()
-  t = createTestApp()
+/** An app whose success screen comes up only when `arrive` is called, as over a slow network. */
+function slowSuccessScreen(): { arrive(): void } {
+  let arrive = () => {}
+  const held = new Promise<void>((ok) => (arrive = ok))
+  t = createTestApp(undefined, undefined, async (route) => {
+    if (route.path === '/pages/shop/success') await held
+    return loadModel(route)
+  })
+  answerAll()
+  return { arrive: () => arrive() }
+}
+
+function answerAll() {
   answerPlaceOrder()
   t.platform.respond(PAYWAY, { code: 1, data: { lists: WAYS } })
   t.platform.respond(CHECK, { code: 1, data: [] })
   prepayAnswer = { code: 1, data: { pay_way: 3, config: 'signed.config' } }
   t.platform.respond(PREPAY, () => prepayAnswer)
+}
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  t = createTestApp()
+  answerAll()
 })
 afterEach(() => {
   vi.useRealTimers()
@@ -207,6 +225,36 @@ describe('confirming', () => {
     expect(page.busy).toBe(false)
   })
 
+  it('two taps 20 ms apart after a wallet payment pay once: busy lasts until the success screen is in front', async () => {
+    const success = slowSuccessScreen()
+    prepayAnswer = { code: 1, data: { pay_way: 1, config: '' } }
+    const page = await readyPage(1)
+    const first = page.successBtn()
+    await vi.advanceTimersByTimeAsync(20)
+    await page.successBtn()
+    expect(t.platform.requestsTo(PREPAY)).toHaveLength(1)
+    expect(page.busy).toBe(true)
+    success.arrive()
+    await first
+    await t.settle()
+    expect(t.topPath()).toBe('/pages/shop/success')
+    expect(page.busy).toBe(false)
+    expect(t.platform.requestsTo(PREPAY)).toHaveLength(1)
+    expect(t.platform.toasts).toEqual([])
+  })
+
+  it.each([
+    ['an HTML error page', { status: 500, text: '<html>Internal Server Error</html>' }],
+    ['a code without a meaning', { code: 9, msg: 'x' }],
+  ] as const)('a "buy" answered with %s toasts the failure and keeps the popup', async (_, answer) => {
+    const page = await readyPage()
+    t.platform.respond(SETTLE_BUY, (req) => (req.body?.action === 'settle' ? { code: 1, data: settlement() } : answer))
+    await page.successBtn()
+    expect(t.platform.toasts).toEqual([ACTION_FAILURE])
+    expect(t.platform.requestsTo(PREPAY)).toEqual([])
+    expect([page.orderpop, page.busy, page.payType, page.checkboxValue1]).toEqual([true, false, 3, [' ']])
+  })
+
   it('a refused "buy" starts no payment and frees the button', async () => {
     answerPlaceOrder({ code: 0, msg: '商品已售出' })
     const page = await readyPage()
@@ -275,6 +323,31 @@ describe('payment dispatch', () => {
     await t.settle()
     expect(t.platform.requestsTo(SETTLE_BUY).filter((r) => r.body?.action === 'buy')).toHaveLength(1)
     expect(t.platform.requestsTo(PREPAY).map((r) => r.body?.order_id)).toEqual([41, 41])
+    expect(t.topPath()).toBe('/pages/shop/success')
+  })
+
+  // The server answers an open order of the same buyer and goods with that order, a closed one with a new one.
+  it.each([
+    ['a refusal forgets the order: the next confirmation places it again', () => ({ code: 0, msg: '订单已关闭' }), '订单已关闭', 2, [41, 42]],
+    ['a transport failure keeps it', () => Promise.reject(new NetworkError('网络连接失败')), '网络连接失败', 1, [41, 41]],
+    ['an answer without a meaning keeps it', () => ({ status: 500, text: '<html>Bad Gateway</html>' }), ACTION_FAILURE, 1, [41, 41]],
+  ] as const)('a prepay that fails: %s', async (_, answer, toast, buys, paid) => {
+    let nextOrder = 41
+    answerPlaceOrder()
+    t.platform.respond(SETTLE_BUY, (req) =>
+      req.body?.action === 'settle' ? { code: 1, data: settlement() } : { code: 1, data: { order_id: nextOrder++, type: 'order' } },
+    )
+    let failing = true
+    t.platform.respond(PREPAY, () => (failing ? answer() : prepayAnswer))
+    const page = await readyPage()
+    await page.successBtn()
+    expect(t.platform.toasts).toEqual([toast])
+    expect(page.orderpop).toBe(true)
+    failing = false
+    await page.successBtn()
+    await t.settle()
+    expect(t.platform.requestsTo(SETTLE_BUY).filter((r) => r.body?.action === 'buy')).toHaveLength(buys)
+    expect(t.platform.requestsTo(PREPAY).map((r) => r.body?.order_id)).toEqual(paid)
     expect(t.topPath()).toBe('/pages/shop/success')
   })
 

@@ -1,7 +1,8 @@
 import { PageModel } from '../../../shell/pageModel'
 import { buyCheckFields, orderFields, PAYWAY_FIELDS } from './firstRequests'
 import type { Query } from '../../../shell/query'
-import { showFailure } from '../../../utils/failure'
+import { Refusal } from '../../../ground/errors'
+import { showActionFailure, showFailure } from '../../../utils/failure'
 import { createPayment, PayFailure, type Payment } from '../../../utils/payment'
 import type { ScreenStatus } from '../../../utils/screenStatus'
 import type { BuyCheck, OrderSettlement, PayWay, PlacedOrder, PrepayResult } from '../../../utils/records'
@@ -33,9 +34,14 @@ export default class OrderConfirmationPage extends PageModel {
   showpop = false
   orderpop = false
   status: ScreenStatus = 'loading'
-  /** True from the confirming tap until its placing and payment have ended. */
+  /** True from the confirming tap until its outcome is in front: the success screen, or the popup after a failure. */
   busy = false
-  /** The order placed by this screen; a new attempt pays it again instead of placing another. */
+  /**
+   * The order placed by this screen; a new attempt pays it again instead of
+   * placing another. Forgotten when the server refuses to prepare its payment
+   * (closed, expired): the next attempt places the order again, which gives
+   * the same order while the server still holds it open.
+   */
   placed: PlacedOrder | null = null
   private readonly payment: Payment = createPayment(this.ctx.pay)
 
@@ -83,8 +89,13 @@ export default class OrderConfirmationPage extends PageModel {
       this.status = 'ready'
       return null
     } catch (err) {
-      showFailure(this.ctx.ui, err)
-      if (action === 'settle') this.status = 'error'
+      // The settlement is the screen's load, with its error state; placing the order is the user's action.
+      if (action === 'settle') {
+        showFailure(this.ctx.ui, err)
+        this.status = 'error'
+      } else {
+        showActionFailure(this.ctx.ui, err)
+      }
       return null
     }
   }
@@ -163,7 +174,9 @@ export default class OrderConfirmationPage extends PageModel {
     try {
       prepared = await this.ctx.api.prepay({ from: order.type, order_id: order.order_id, pay_way: this.payType })
     } catch (err) {
-      showFailure(this.ctx.ui, err)
+      // A refusal (its reason toasted) means this order cannot be paid; a transport failure keeps it for the retry.
+      if (err instanceof Refusal && err.code === 0 && this.placed === order) this.placed = null
+      showActionFailure(this.ctx.ui, err)
       return
     }
     try {
@@ -172,7 +185,8 @@ export default class OrderConfirmationPage extends PageModel {
       this.ctx.ui.toast(err instanceof PayFailure && err.message ? err.message : PAY_INCOMPLETE)
       return
     }
-    this.ctx.nav.open(SUCCESS_PAGE).catch((err: unknown) => showFailure(this.ctx.ui, err))
+    // Awaited within the busy state: a tap before the success screen is in front would pay the paid order again.
+    await this.ctx.nav.open(SUCCESS_PAGE).catch((err: unknown) => showFailure(this.ctx.ui, err))
   }
 
   private dispatch(prepared: PrepayResult): Promise<void> {
