@@ -149,6 +149,19 @@ describe('a page opened over a deferred one', () => {
     expect(created[1].log).toEqual(['load', 'show', 'hide', 'show'])
   })
 
+  it('over a tab page the app has made already, keeps that page beneath rather than making another', async () => {
+    const { n, created, paths } = nav()
+    await n.reLaunch('/pages/index/index')
+    await n.open('/pages/shop/list?id=3')
+    await n.openOver('/pages/index/index', '/pages/shop/detile?id=7')
+    expect(paths()).toEqual(['/pages/index/index', '/pages/shop/detile'])
+    expect(n.state.tabs).toHaveLength(1)
+    await n.back(1)
+    expect(created).toHaveLength(3)
+    expect(n.top()!.model).toBe(created[0])
+    expect(created[0].log).toEqual(['load', 'show', 'hide', 'show'])
+  })
+
   it('refuses a tab page as the page on top', async () => {
     const { n } = nav()
     await expect(n.openOver('/pages/index/index', '/pages/buy/buy')).rejects.toBeInstanceOf(NavigationError)

@@ -107,12 +107,17 @@ export class Navigator {
       const route = this.known(path)
       if (route.tab) throw new NavigationError(`${path} is a tab page; switch to it instead`)
       const entry = await this.create(route, query)
-      const base = this.wrap({ id: this.nextId++, route: underRoute, query: underRoute.tab ? {} : under.query, title: underRoute.title })
-      const deferred = Object.assign(base, { model: NOT_CREATED, deferred: true }) as PageEntry
+      // A tab page the app has made already stands beneath as it is.
+      const kept = underRoute.tab ? this.state.tabs.find((t) => t.route.path === underRoute.path) : undefined
+      let beneath = kept
+      if (!beneath) {
+        const base = this.wrap({ id: this.nextId++, route: underRoute, query: underRoute.tab ? {} : under.query, title: underRoute.title })
+        beneath = Object.assign(base, { model: NOT_CREATED, deferred: true }) as PageEntry
+        if (underRoute.tab) this.state.tabs.push(beneath)
+      }
       this.top()?.model.onHide?.()
       this.closeAll()
-      if (underRoute.tab) this.state.tabs.push(deferred)
-      this.state.stack.push(deferred, entry)
+      this.state.stack.push(beneath, entry)
       entry.model.onLoad?.(query)
       this.shown()
     })
