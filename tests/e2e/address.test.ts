@@ -40,14 +40,24 @@ test('a hash changed by hand opens its page as an address opened at does; the br
   await detail.locator('.van-nav-bar__left').click()
   await expect(home).toBeVisible()
   await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+  expect(problems).toEqual([])
+})
 
-  // The app's own back key moves between its history entries: that opens nothing by itself.
+test('the back key goes back one page, though the history entry it passes through holds the address the app was opened at', async ({ page }) => {
+  const problems = watchConsole(page)
   await page.goto(`/#/pages/shop/detile?id=${SEED_GOODS.sellerListed}`)
+  const detail = screen(page, '/pages/shop/detile')
   await expect(detail.getByText('交易流程')).toBeVisible()
-  await page.evaluate(() => history.back())
+  await detail.locator('.van-nav-bar__left').click()
+  const home = screen(page, '/pages/index/index')
+  await home.locator('.shortcut', { hasText: '排行榜' }).click()
+  const ranking = screen(page, '/pages/ranking/ranking')
+  await expect(ranking.getByText('排行榜暂未开放，敬请期待')).toBeVisible()
+  // The browser's back key: the app's guard steps back to its first entry, whose address is the detail's.
+  await page.goBack()
   await expect(home).toBeVisible()
   await expect(page).toHaveURL(/#\/pages\/index\/index$/)
   await expect(detail).toHaveCount(0)
-  expect(detailsAsked).toHaveLength(3)
+  await expect(ranking).toHaveCount(0)
   expect(problems).toEqual([])
 })
