@@ -363,6 +363,22 @@ function firstScreenChunks(): { plugin: Plugin; groups: CodeSplittingGroup[] } {
   return { plugin, groups }
 }
 
+/**
+ * The dev server meets the kit's modules only as the views that draw them are compiled, and each one met
+ * late bundles the dependencies again and reloads the page: the first opening stood white for seconds.
+ * Named up front, the kit and the style of every component our views draw are bundled before the first request.
+ */
+function kitModulesInUse(): string[] {
+  const styles = new Set<string>()
+  for (const file of readdirSync(resolve('src'), { recursive: true, encoding: 'utf8' })) {
+    if (!file.endsWith('.vue')) continue
+    for (const m of readFileSync(resolve('src', file), 'utf8').matchAll(/<van-([a-z-]+)/g)) {
+      if (existsSync(resolve('node_modules/vant/es', m[1]!, 'style/index.mjs'))) styles.add(`vant/es/${m[1]}/style/index`)
+    }
+  }
+  return ['vant/es', ...styles]
+}
+
 function origin(value: string): string {
   return new URL(value).origin
 }
@@ -447,6 +463,9 @@ export default defineConfig(({ command, mode }) => {
       __VUE_OPTIONS_API__: 'false',
     },
     server: { port: 5173, strictPort: true, host: 'localhost' },
+    // Its own folder lets a second dev server run beside another in the same checkout (a test beside `npm start`).
+    cacheDir: process.env.VARNOLO_CACHE_DIR || undefined,
+    optimizeDeps: command === 'serve' ? { include: kitModulesInUse() } : undefined,
     preview: { port: 4173, strictPort: true, host: '127.0.0.1' },
     build: {
       outDir: process.env.VARNOLO_OUT_DIR ?? 'dist',

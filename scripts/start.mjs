@@ -1,5 +1,7 @@
 // `npm start`: the sandbox server and the app side by side. PORT sets the sandbox's port and APP_PORT the
 // app's; unset, each takes its usual port (8787, 5173) when free and any free port otherwise.
+// VARNOLO_CACHE_DIR gives the dev server a cache folder of its own (its bundled dependencies and its
+// lock), so that a second one can run beside one already running in this checkout.
 import { spawn } from 'node:child_process'
 import { stripVTControlCharacters } from 'node:util'
 import { ensureChineseFont, ensurePackages } from './ensure.mjs'
@@ -36,7 +38,8 @@ function start(name, cmd, args, env = {}, onLine = () => {}) {
   relay(child.stdout, process.stdout)
   relay(child.stderr, process.stderr)
   child.on('exit', (code) => {
-    console.log(`${tag}exited (${code})`)
+    // Why it ended is in its own lines above.
+    ;(code === 0 ? console.log : console.error)(`${tag}exited (${code})`)
     stopAll(code ?? 1)
   })
   children.push(child)
@@ -73,5 +76,10 @@ start(
   process.execPath,
   ['node_modules/vite/bin/vite.js', '--port', String(appPort), '--strictPort'],
   { ...appSettingsFor(sandboxUrl), ...userSettings },
-  (line) => /Local:/.test(line) && announce('app'),
+  (line) => {
+    if (/Local:/.test(line)) announce('app')
+    // Vite keeps to one dev server per cache folder; say how to run a second beside the first.
+    else if (line.includes('Found another Vite dev process'))
+      console.error('✗ another dev server of this checkout is running: stop it, or give this one a cache folder of its own (VARNOLO_CACHE_DIR=<folder> npm start)')
+  },
 )

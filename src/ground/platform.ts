@@ -188,6 +188,8 @@ export interface AddressBar {
   /** The page target the app was opened at, if any ("/pages/...?..."). */
   initial(): string | null
   show(target: string): void
+  /** Calls `handler` with the page target the address names each time it is changed from outside the app (a link pasted or edited by hand); never for the app's own changes. */
+  onChange(handler: (target: string | null) => void): void
 }
 
 /** What may have left a connection stale: the app came back to the front, or the device came back online. */

@@ -300,7 +300,7 @@ export async function createNativePlatform(options: NativePlatformOptions): Prom
     },
     media: { ...web.media, chooseImages },
     pay: { request: pay },
-    address: { initial: () => null, show: () => undefined },
+    address: { initial: () => null, show: () => undefined, onChange: () => undefined },
     onBackKey(handler) {
       backHandler = handler
     },

@@ -88,6 +88,8 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
   const announced = { role: 'status', 'aria-live': 'polite' }
   let backHandler: (() => void) | null = null
   let leaving = false
+  // The address as it read after the app last set it: a change to anything else came from outside.
+  let ownHash = location.hash
   // One load of the kit's overlays; calls made meanwhile run in order once it is there.
   const kit = onFirstUse(() => import('./webKit'))
   const withKit = (use: (k: typeof import('./webKit')) => void) => void kit().then(use, () => undefined)
@@ -197,6 +199,16 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
       initial: addressedPage,
       show(target) {
         history.replaceState(history.state, '', '#' + target)
+        ownHash = location.hash
+      },
+      onChange(handler) {
+        // Replacing the address fires nothing, but the back key's guard moves between entries whose
+        // addresses differ: a hash the app wrote last is its own.
+        window.addEventListener('hashchange', () => {
+          if (location.hash === ownHash) return
+          ownHash = location.hash
+          handler(addressedPage())
+        })
       },
     },
     onWake(handler) {
@@ -215,6 +227,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
         const before = location.hash
         backHandler?.()
         if (!leaving) history.pushState({ varnolo: 'top' }, '', before)
+        ownHash = location.hash
       })
     },
   }

@@ -1,8 +1,10 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it } from 'vitest'
+import type { Window as HappyWindow } from 'happy-dom'
 import { payInFrame } from './webPay'
 
 const API = 'https://api.test'
+type HappySettings = HappyWindow['happyDOM']['settings']
 
 function frame(): HTMLIFrameElement {
   const el = document.querySelector<HTMLIFrameElement>('.pay-layer iframe')
@@ -15,7 +17,17 @@ function post(data: unknown, origin = API, source: unknown = frame().contentWind
   window.dispatchEvent(new MessageEvent('message', { data, origin, source: source as Window }))
 }
 
-// The test DOM loads no frame pages (it says so on stderr); the page's reports are posted by hand.
+// The frame loads a blank stand-in for the sandbox's payment page; the page's reports are posted by hand.
+beforeAll(() => {
+  const { settings } = (window as unknown as { happyDOM: { settings: HappySettings } }).happyDOM
+  settings.enableIframePageLoading = true
+  settings.fetch.interceptor = {
+    beforeAsyncRequest: async ({ request, window: from }) => {
+      if (request.url.startsWith(`${API}/__sandbox/pay?`)) return new from.Response('<!doctype html><title>支付</title>', { headers: { 'content-type': 'text/html' } })
+    },
+  }
+})
+
 afterEach(() => {
   document.body.innerHTML = ''
 })

@@ -29,3 +29,41 @@ describe('the window title', () => {
     expect(home.title).toBe('别的')
   })
 })
+
+describe('an address changed by hand', () => {
+  const stack = (t: ReturnType<typeof createTestApp>) => t.app.nav.state.stack.map((e) => e.route.path)
+
+  it('opens its page as an address the app was opened at does: in front, the entry page beneath', async () => {
+    const t = createTestApp()
+    await t.app.start()
+    await t.open('/pages/shop/list?id=3')
+    t.platform.changeAddress('/pages/shop/detile?id=12')
+    await t.settle()
+    expect(stack(t)).toEqual(['/pages/index/index', '/pages/shop/detile'])
+    expect(t.app.nav.top()?.query).toEqual({ id: '12' })
+    t.platform.pressBack()
+    await t.settle()
+    expect(stack(t)).toEqual(['/pages/index/index'])
+  })
+
+  it.each([
+    ['a tab page, switched to', '/pages/buy/buy', ['/pages/buy/buy']],
+    ['no page, the entry page', '/pages/nowhere', ['/pages/index/index']],
+    ['nothing, the entry page', null, ['/pages/index/index']],
+  ])('naming %s', async (_, target, expected) => {
+    const t = createTestApp()
+    await t.app.start('/pages/shop/detile?id=12')
+    t.platform.changeAddress(target)
+    await t.settle()
+    expect(stack(t)).toEqual(expected)
+  })
+
+  it('naming the page in front leaves it as it is', async () => {
+    const t = createTestApp()
+    await t.app.start('/pages/shop/detile?id=12')
+    const detail = t.app.nav.top()
+    t.platform.changeAddress('/pages/shop/detile?id=12')
+    await t.settle()
+    expect(t.app.nav.top()).toBe(detail)
+  })
+})

@@ -164,15 +164,29 @@ export function createApp(options: CreateAppOptions): App {
     else void nav.switchTab(ENTRY_PAGE)
   })
 
+  /** The page an address names, other than the entry page; null when it names none. */
+  function addressedPath(target: string | null | undefined): string | null {
+    const path = target?.split('?')[0]
+    return path && path !== ENTRY_PAGE && findRoute(path) ? path : null
+  }
+
+  /** The page an address names, drawn first, the entry page beneath it; an address naming no page opens the entry page. */
+  async function openAddress(target: string | null | undefined): Promise<void> {
+    const path = addressedPath(target)
+    if (!target || !path) return nav.reLaunch(ENTRY_PAGE)
+    const step = isTabPage(path) ? nav.switchTab(target) : nav.openOver(ENTRY_PAGE, target)
+    await step.catch(() => nav.reLaunch(ENTRY_PAGE))
+  }
+
+  // An address changed by hand (a link pasted or edited) opens its page as the address the app was opened at does.
+  platform.address.onChange((target) => {
+    if (target !== nav.topTarget()) void openAddress(target)
+  })
+
   // 4. The page the address named, drawn first; the entry page stands beneath it.
   async function start(initialTarget?: string | null): Promise<void> {
-    const path = initialTarget?.split('?')[0]
-    if (!initialTarget || !path || path === ENTRY_PAGE || !findRoute(path)) {
-      options.entryFirstRequests?.(createApi(early.ask))
-      return nav.reLaunch(ENTRY_PAGE)
-    }
-    const step = isTabPage(path) ? nav.switchTab(initialTarget) : nav.openOver(ENTRY_PAGE, initialTarget)
-    await step.catch(() => nav.reLaunch(ENTRY_PAGE))
+    if (!addressedPath(initialTarget)) options.entryFirstRequests?.(createApi(early.ask))
+    return openAddress(initialTarget)
   }
 
   return { ctx, nav, store, api, im, upgrade, start }

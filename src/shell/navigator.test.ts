@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { Navigator, NavigationError } from './navigator'
-import { PageModel } from './pageModel'
+import { PageModel, ScreenCodeError } from './pageModel'
 import { buildTarget, parseTarget } from './query'
 import { routes, TAB_PAGES, isQuit } from './routes'
 import type { PageContext } from './context'
@@ -23,10 +23,12 @@ class Probe extends PageModel {
   }
 }
 
-function nav() {
+/** `missing` holds the routes whose code does not come (a dropped chunk) until they are taken out of it. */
+function nav(missing = new Set<string>()) {
   const created: Probe[] = []
   const n = new Navigator({
-    async createPage() {
+    async createPage(route) {
+      if (missing.has(route.path)) throw new ScreenCodeError(route.path)
       const p = new Probe({} as PageContext)
       created.push(p)
       return p
@@ -147,9 +149,74 @@ describe('a page opened over a deferred one', () => {
     expect(created[1].log).toEqual(['load', 'show', 'hide', 'show'])
   })
 
+  it('over a tab page the app has made already, keeps that page beneath rather than making another', async () => {
+    const { n, created, paths } = nav()
+    await n.reLaunch('/pages/index/index')
+    await n.open('/pages/shop/list?id=3')
+    await n.openOver('/pages/index/index', '/pages/shop/detile?id=7')
+    expect(paths()).toEqual(['/pages/index/index', '/pages/shop/detile'])
+    expect(n.state.tabs).toHaveLength(1)
+    await n.back(1)
+    expect(created).toHaveLength(3)
+    expect(n.top()!.model).toBe(created[0])
+    expect(created[0].log).toEqual(['load', 'show', 'hide', 'show'])
+  })
+
   it('refuses a tab page as the page on top', async () => {
     const { n } = nav()
     await expect(n.openOver('/pages/index/index', '/pages/buy/buy')).rejects.toBeInstanceOf(NavigationError)
+  })
+})
+
+describe('a page whose code did not come', () => {
+  it.each([
+    ['opened', (n: Navigator) => n.open('/pages/shop/detile?id=7')],
+    ['under a page opened over it, when it comes to the front', (n: Navigator) => n.openOver('/pages/shop/detile?id=7', '/pages/shop/list?id=3').then(() => n.back(1))],
+  ])('%s, stands in front without a model; a reload once the code comes loads it with its query and shows it', async (_, reach) => {
+    const missing = new Set(['/pages/shop/detile'])
+    const { n, created, paths } = nav(missing)
+    await n.reLaunch('/pages/index/index')
+    await reach(n)
+    const entry = n.top()!
+    expect(paths().at(-1)).toBe('/pages/shop/detile')
+    expect(entry.codeMissing).toBe(true)
+    // Still missing: it stays as it was.
+    await n.reload(entry)
+    expect(entry.codeMissing).toBe(true)
+    missing.clear()
+    await n.reload(entry)
+    expect(entry.codeMissing).toBe(false)
+    expect(entry.model).toBe(created.at(-1))
+    expect(created.at(-1)!.query).toEqual({ id: '7' })
+    expect(created.at(-1)!.log).toEqual(['load', 'show'])
+    // A second tap on the retry makes nothing twice.
+    await n.reload(entry)
+    expect(created.at(-1)!.log).toEqual(['load', 'show'])
+  })
+
+  it('loaded beneath the top page, is not shown until it comes to the front', async () => {
+    const missing = new Set(['/pages/shop/detile'])
+    const { n, created } = nav(missing)
+    await n.reLaunch('/pages/index/index')
+    await n.open('/pages/shop/detile?id=7')
+    const entry = n.top()!
+    missing.clear()
+    await n.open('/pages/shop/list?id=3')
+    await n.reload(entry)
+    const detail = created.find((p) => p.query?.id === '7')!
+    expect(detail.log).toEqual(['load'])
+    await n.back(1)
+    expect(detail.log).toEqual(['load', 'show'])
+  })
+
+  it('a page that fails to be made for another reason still fails the navigation', async () => {
+    const n = new Navigator({
+      createPage: async () => {
+        throw new TypeError('broken')
+      },
+    })
+    await expect(n.open('/pages/shop/detile?id=7')).rejects.toBeInstanceOf(TypeError)
+    expect(n.state.stack).toEqual([])
   })
 })
 

@@ -1,4 +1,4 @@
-import type { PageModel } from './pageModel'
+import { ScreenCodeError, type PageModel } from './pageModel'
 import { buildTarget, parseTarget, type Query } from './query'
 import { findRoute, type Route } from './routes'
 
@@ -14,9 +14,11 @@ export interface PageEntry {
   model: PageModel
   /** Stands in the stack, but its model is created only when it first comes to the front. */
   deferred?: boolean
+  /** Its code did not come: it stands with no model until `reload` has made it. */
+  codeMissing?: boolean
 }
 
-/** The model of a deferred page until it is created: it has no hooks. */
+/** The model of a page not made yet (deferred, or its code did not come): it has no hooks. */
 const NOT_CREATED = Object.freeze({}) as PageModel
 
 export interface NavigatorDeps {
@@ -105,12 +107,17 @@ export class Navigator {
       const route = this.known(path)
       if (route.tab) throw new NavigationError(`${path} is a tab page; switch to it instead`)
       const entry = await this.create(route, query)
-      const base = this.wrap({ id: this.nextId++, route: underRoute, query: underRoute.tab ? {} : under.query, title: underRoute.title })
-      const deferred = Object.assign(base, { model: NOT_CREATED, deferred: true }) as PageEntry
+      // A tab page the app has made already stands beneath as it is.
+      const kept = underRoute.tab ? this.state.tabs.find((t) => t.route.path === underRoute.path) : undefined
+      let beneath = kept
+      if (!beneath) {
+        const base = this.wrap({ id: this.nextId++, route: underRoute, query: underRoute.tab ? {} : under.query, title: underRoute.title })
+        beneath = Object.assign(base, { model: NOT_CREATED, deferred: true }) as PageEntry
+        if (underRoute.tab) this.state.tabs.push(beneath)
+      }
       this.top()?.model.onHide?.()
       this.closeAll()
-      if (underRoute.tab) this.state.tabs.push(deferred)
-      this.state.stack.push(deferred, entry)
+      this.state.stack.push(beneath, entry)
       entry.model.onLoad?.(query)
       this.shown()
     })
@@ -163,10 +170,37 @@ export class Navigator {
   /** Gives a deferred page its model, loaded as when it is opened. */
   private async createDeferred(entry: PageEntry): Promise<void> {
     if (!entry.deferred) return
-    const model = this.wrap(await this.deps.createPage(entry.route, entry))
-    entry.model = model
+    entry.model = await this.make(entry)
     entry.deferred = false
-    model.onLoad?.(entry.query)
+    entry.model.onLoad?.(entry.query)
+  }
+
+  /**
+   * Asks again for the code of a page whose code did not come, and loads it as
+   * when it was opened (shown too when it is in front); it stays as it was when
+   * the code does not come this time either.
+   */
+  reload(entry: PageEntry): Promise<void> {
+    return this.serial(async () => {
+      if (!entry.codeMissing) return
+      entry.model = await this.make(entry)
+      if (entry.codeMissing) return
+      entry.model.onLoad?.(entry.query)
+      if (this.top() === entry) this.shown()
+    })
+  }
+
+  /** The page's model; a page whose code did not come stands without one. */
+  private async make(entry: PageEntry): Promise<PageModel> {
+    try {
+      const model = this.wrap(await this.deps.createPage(entry.route, entry))
+      if (entry.codeMissing) entry.codeMissing = false
+      return model
+    } catch (err) {
+      if (!(err instanceof ScreenCodeError)) throw err
+      entry.codeMissing = true
+      return NOT_CREATED
+    }
   }
 
   private closeAll(): void {
@@ -193,10 +227,8 @@ export class Navigator {
   }
 
   private async create(route: Route, query: Query): Promise<PageEntry> {
-    const base = this.wrap({ id: this.nextId++, route, query, title: route.title })
-    const model = this.wrap(await this.deps.createPage(route, base))
-    const entry = base as PageEntry
-    entry.model = model
+    const entry = this.wrap({ id: this.nextId++, route, query, title: route.title }) as PageEntry
+    entry.model = await this.make(entry)
     return entry
   }
 

@@ -1,5 +1,5 @@
 import type { ModelLoader } from './app'
-import type { PageModelClass } from './pageModel'
+import { ScreenCodeError, type PageModelClass } from './pageModel'
 
 // Each screen's model is its own chunk, loaded when the page is first opened.
 const models = import.meta.glob<{ default: PageModelClass }>('../pages/**/model.ts')
@@ -10,7 +10,12 @@ export function modelFile(path: string): string {
 
 export const loadModel: ModelLoader = async (route) => {
   const load = models[modelFile(route.path)]
-  return load ? (await load()).default : null
+  if (!load) return null
+  try {
+    return (await load()).default
+  } catch (cause) {
+    throw new ScreenCodeError(route.path, { cause })
+  }
 }
 
 export function hasScreen(path: string): boolean {

@@ -20,3 +20,11 @@ export type PageModelClass = new (ctx: PageContext) => PageModel
 
 /** Stands for a route whose screen has not been built. */
 export class UnavailablePage extends PageModel {}
+
+/** A screen's code did not come (its chunk dropped on the way): the page stands and asks for it again. */
+export class ScreenCodeError extends Error {
+  override name = 'ScreenCodeError'
+  constructor(path: string, options?: { cause?: unknown }) {
+    super(`the code of ${path} did not load`, options)
+  }
+}

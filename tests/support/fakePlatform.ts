@@ -253,11 +253,20 @@ export class FakePlatform implements Platform {
 
   readonly addresses: string[] = []
   initialAddress: string | null = null
+  private addressHandler: ((target: string | null) => void) | null = null
   address = {
     initial: () => this.initialAddress,
     show: (target: string) => {
       this.addresses.push(target)
     },
+    onChange: (handler: (target: string | null) => void) => {
+      this.addressHandler = handler
+    },
+  }
+
+  /** The user changes the address by hand (a pasted or edited link). */
+  changeAddress(target: string | null): void {
+    this.addressHandler?.(target)
   }
 
   onBackKey(handler: () => void): void {

@@ -33,3 +33,18 @@ describe('a screen not built yet', () => {
     expect(view.text()).toContain('首页')
   })
 })
+
+describe('a screen whose code did not come', () => {
+  it.each([
+    ['alone on the stack, goes home', false, 'home'],
+    ['over another page, goes back to it', true, 'back'],
+  ])('shows the error state, whose retry asks for the code again, and a back arrow though it draws its own bar; %s', async (_, canGoBack, event) => {
+    const missing = { ...entry('/pages/ranking/ranking'), codeMissing: true } as PageEntry
+    const frame = mount(PageFrame, { props: { entry: missing, visible: true, canGoBack } })
+    expect(frame.text()).toContain('加载失败，请检查网络后重试')
+    await frame.find('.screen-retry').trigger('click')
+    expect(frame.emitted('reload')).toHaveLength(1)
+    await frame.find('button[aria-label="返回"]').trigger('click')
+    expect(Object.keys(frame.emitted())).toContain(event)
+  })
+})
