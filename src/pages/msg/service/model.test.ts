@@ -7,7 +7,7 @@ import { fakePlatform, pickedFile } from '../../../../tests/support/fakePlatform
 import { createTestApp, flush, type TestApp } from '../../../../tests/support/testApp'
 import { chatTextParts } from './chatText'
 import type ServicePage from './model'
-import { ECHO_TIMEOUT_MS, TITLE_CONNECTING, TITLE_FAILED, TITLE_OFFLINE, UPLOAD_FAILED } from './model'
+import { ECHO_TIMEOUT_MS, START_FAILED_TITLE, TITLE_CONNECTING, TITLE_FAILED, TITLE_OFFLINE, UPLOAD_FAILED } from './model'
 
 const AGENT = '/shopapi/chat/userInfo'
 const RECORD = '/shopapi/chat/chatRecord'
@@ -171,6 +171,137 @@ describe('opening', () => {
     await openChat()
     await t.settle()
     expect(t.topPath()).toBe('/pages/index/index')
+  })
+})
+
+describe('a start that fails', () => {
+  const HTML_500 = { status: 500, text: '<!doctype html><h1>500 Internal Server Error</h1>' }
+  const dropped = () => Promise.reject(new NetworkError('网络连接失败'))
+  const agentAnswer = { code: 1, data: { id: 1, type: 'kefu', nickname: '客服小美' } }
+  const historyAnswer = () => ({ code: 1, data: { record: { lists: history } } })
+
+  /** Prompts wait for the test's answer, as a user would take their time. */
+  function holdPrompts() {
+    const answers: ((again: boolean) => void)[] = []
+    t.platform.ui.confirm = (options) => {
+      t.platform.confirms.push(options)
+      return new Promise((resolve) => answers.push(resolve))
+    }
+    return async (again: boolean) => {
+      answers.shift()?.(again)
+      await flush()
+      vi.advanceTimersByTime(0)
+      await flush()
+    }
+  }
+
+  it.each([
+    ['the agent', 'dropped', [AGENT], dropped, '网络连接失败'],
+    ['the agent', 'an HTML page', [AGENT], () => HTML_500, '加载失败，请稍后重试'],
+    ['the agent', 'a code without meaning', [AGENT], { code: 9, msg: '?' }, '加载失败，请稍后重试'],
+    ['the history', 'an HTML page', [RECORD], () => HTML_500, '加载失败，请稍后重试'],
+    ['the history and the profile', 'dropped', [RECORD, CENTRE], dropped, '网络连接失败'],
+  ] as const)('%s %s: "温馨提示" asks, and 重试 with the network back brings the conversation up', async (_what, _how, paths, answer, text) => {
+    const answerOf = holdPrompts()
+    for (const path of paths) t.platform.respond(path, answer)
+    const page = await openChat()
+    sockets[0].open()
+    await flush()
+    // The open asked again and failed again: still the one prompt.
+    expect(t.platform.confirms).toEqual([{ title: START_FAILED_TITLE, content: text, confirmText: '重试', cancelText: '返回' }])
+    expect(page.pageStatus).toBe('loading')
+
+    t.platform.respond(AGENT, agentAnswer).respond(RECORD, historyAnswer).respond(CENTRE, { code: 1, data: { avatar: 'https://img.test/me.png' } })
+    await answerOf(true)
+    expect(page.pageStatus).toBe('')
+    expect(page.recoreds.map((m) => m.msg)).toEqual(['欢迎'])
+    expect(t.platform.titles.at(-1)).toBe('客服小美')
+    expect(page.mydata.avatar).toBe('https://img.test/me.png')
+    expect(sentFrames()).toContainEqual({ event: 'read', data: { id: 1, shop_id: 0 } })
+    page.msg = '恢复了'
+    page.sendText()
+    expect(chatsSent()).toEqual([{ msg: '恢复了', msg_type: 1, to_id: 1, to_type: 'kefu' }])
+    expect(t.platform.confirms).toHaveLength(1)
+  })
+
+  it('返回 leaves the chat whose agent could not be had', async () => {
+    const answerOf = holdPrompts()
+    t.platform.respond(AGENT, dropped)
+    await openChat()
+    await answerOf(false)
+    await t.settle()
+    expect(t.topPath()).toBe('/pages/index/index')
+  })
+
+  it('asks again when the retry fails too, and the second retry brings it up', async () => {
+    const answerOf = holdPrompts()
+    t.platform.respond(AGENT, dropped)
+    const page = await openChat()
+    await answerOf(true)
+    expect(t.platform.confirms).toHaveLength(2)
+    t.platform.respond(AGENT, agentAnswer)
+    await answerOf(true)
+    expect(page.pageStatus).toBe('')
+  })
+
+  it('comes up by itself when the socket opens with the network back, and a late 重试 adds nothing twice', async () => {
+    const answerOf = holdPrompts()
+    t.platform.respond(AGENT, dropped)
+    const page = await openChat()
+    t.platform.respond(AGENT, agentAnswer)
+    sockets[0].open()
+    await flush()
+    vi.advanceTimersByTime(0)
+    expect(page.pageStatus).toBe('')
+    await answerOf(true)
+    expect(page.recoreds.map((m) => m.msg)).toEqual(['欢迎'])
+    expect(t.platform.confirms).toHaveLength(1)
+  })
+
+  it('a refused agent keeps the loading state with the server\'s reason and asks nothing', async () => {
+    t.platform.respond(AGENT, { code: 0, msg: '客服不存在' })
+    const page = await openChat()
+    expect(t.platform.toasts).toEqual(['客服不存在'])
+    expect(t.platform.confirms).toEqual([])
+    expect(page.pageStatus).toBe('loading')
+  })
+
+  it('a failed agent reload once the conversation is up goes on with what it has', async () => {
+    const page = await connected()
+    t.platform.respond(AGENT, dropped)
+    sockets[0].drop()
+    vi.advanceTimersByTime(2000)
+    sockets[1].open()
+    await flush()
+    expect(t.platform.confirms).toEqual([])
+    expect(page.recoreds.map((m) => m.msg)).toEqual(['欢迎'])
+  })
+
+  it.each([
+    ['dropped', dropped, '网络连接失败'],
+    ['an HTML page', () => HTML_500, '加载失败，请稍后重试'],
+  ] as const)('a profile %s says so and the conversation comes up without the own picture', async (_how, answer, text) => {
+    t.platform.respond(CENTRE, answer)
+    const page = await openChat()
+    expect(t.platform.toasts).toEqual([text])
+    expect(page.pageStatus).toBe('')
+    expect(page.ownAvatar(mine('hi'))).toBe('')
+  })
+
+  it('the socket presents the sign-in stored at each connect: a newer one replaces the one it opened with', async () => {
+    await connected()
+    expect(JSON.parse(sockets[0].sent[0])).toEqual({ token: 'tok', type: 'user', terminal: '1' })
+    // Signed in again elsewhere (a changed password) while the chat stayed open.
+    t.app.store.set('token', 'tok2')
+    sockets[0].drop()
+    vi.advanceTimersByTime(2000)
+    sockets[1].open()
+    await flush()
+    vi.advanceTimersByTime(0)
+    const last = sockets[sockets.length - 1]
+    last.open()
+    expect(JSON.parse(last.sent[0])).toEqual({ token: 'tok2', type: 'user', terminal: '1' })
+    expect(sockets.filter((s) => !s.closed)).toEqual([last])
   })
 })
 

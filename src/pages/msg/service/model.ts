@@ -1,10 +1,10 @@
 import { PageModel } from '../../../shell/pageModel'
 import { buildTarget, type Query } from '../../../shell/query'
-import type { ImRecord } from '../../../shell/imClient'
+import type { ImConnectOptions, ImRecord } from '../../../shell/imClient'
 // The shell loads the chat client only when a chat asks for it: the chat screen brings its code along.
 import '../../../shell/imClient'
 import { debounce, type Debounced } from '../../../utils/debounce'
-import { failureText, showFailure } from '../../../utils/failure'
+import { failureText, loadFailureText, showFailure } from '../../../utils/failure'
 import { UploadError } from '../../../utils/request'
 import { isRecord, type ChatGoodsCard, type ChatMessage, type ServiceAgent, type UserCentre, type UserInfo } from '../../../utils/records'
 import { scamKind, SCAM_WARNING } from '../../../utils/scamGuard'
@@ -25,7 +25,8 @@ export const ECHO_TIMEOUT_MS = 15000
 export const TITLE_CONNECTING = '连接中...'
 export const TITLE_OFFLINE = '客服不在线'
 export const TITLE_FAILED = '连接失败'
-export const HISTORY_FAILED_TITLE = '温馨提示'
+/** The prompt when the agent or the history could not be had. */
+export const START_FAILED_TITLE = '温馨提示'
 export const UPLOADING = '上传中...'
 export const UPLOAD_FAILED = '图片上传失败，未发送'
 export const BOTTOM = 'bottom'
@@ -88,6 +89,8 @@ export default class ServicePage extends PageModel {
   private hurriedEpoch = -1
   private outKey = 0
   private historyLoaded = false
+  /** A "温馨提示" prompt is open; a second failure meanwhile asks nothing more. */
+  private asking = false
   private agentSeq = 0
   private historySeq = 0
   private closed = false
@@ -113,9 +116,18 @@ export default class ServicePage extends PageModel {
     this.handlers = handlers
     const im = this.ctx.im
     for (const name of ['connect', 'open', 'message', 'error'] as const) im.addEvent(name, handlers[name])
-    const token = this.ctx.store.get('token')
-    im.connect({ token: typeof token === 'string' ? token : '', type: 'user', terminal: '1' })
+    im.connect(this.credentials())
     void this.agentLoad()
+  }
+
+  /**
+   * What the socket presents: the sign-in stored now, read at each connect, so a
+   * sign-in made since the screen opened (or since the socket last opened) is
+   * the one the server hears.
+   */
+  private credentials(): ImConnectOptions {
+    const token = this.ctx.store.get('token')
+    return { token: typeof token === 'string' ? token : '', type: 'user', terminal: '1' }
   }
 
   /** The connection stays for the next visit; only this screen's handlers and timers go. */
@@ -137,8 +149,10 @@ export default class ServicePage extends PageModel {
     let agent: ServiceAgent
     try {
       agent = await this.ctx.api.apiUserInfo(agentFields(this.id))
-    } catch {
-      // The screen goes on with what it has.
+    } catch (err) {
+      if (this.closed || seq !== this.agentSeq) return
+      // Once the conversation is up the screen goes on with what it has; before, it has nothing to show.
+      if (!this.historyLoaded) void this.startFailed(err)
       return
     }
     if (this.closed || seq !== this.agentSeq) return
@@ -154,7 +168,8 @@ export default class ServicePage extends PageModel {
     try {
       this.mydata = await this.ctx.api.centre({})
     } catch (err) {
-      if (!this.closed) showFailure(this.ctx.ui, err)
+      const text = loadFailureText(err)
+      if (!this.closed && text !== null) this.ctx.ui.toast(text)
     }
   }
 
@@ -167,7 +182,7 @@ export default class ServicePage extends PageModel {
       loaded = Array.isArray(lists) ? lists.filter(isMessage) : []
     } catch (err) {
       if (this.closed || seq !== this.historySeq) return
-      await this.historyFailed(err)
+      await this.startFailed(err)
       return
     }
     if (this.closed || seq !== this.historySeq) return
@@ -181,16 +196,23 @@ export default class ServicePage extends PageModel {
       return
     }
     this.flushWaiting()
-    this.ctx.im.connect()
+    this.ctx.im.connect(this.credentials())
   }
 
-  /** A refusal keeps the loading state (the request client showed it); anything else asks what to do. */
-  private async historyFailed(err: unknown): Promise<void> {
-    const text = failureText(err)
-    if (text === null) return
-    const again = await this.ctx.ui.confirm({ title: HISTORY_FAILED_TITLE, content: text, confirmText: '重试', cancelText: '返回' })
+  /**
+   * The agent or the history did not come: a refusal keeps the loading state
+   * (the request client showed it); a failure it left unsaid asks whether to
+   * go back or to start again, agent first, so that whatever else failed with
+   * it (the profile, say) comes too.
+   */
+  private async startFailed(err: unknown): Promise<void> {
+    const text = loadFailureText(err)
+    if (text === null || this.asking) return
+    this.asking = true
+    const again = await this.ctx.ui.confirm({ title: START_FAILED_TITLE, content: text, confirmText: '重试', cancelText: '返回' })
+    this.asking = false
     if (this.closed) return
-    if (again) void this.historyLoad()
+    if (again) void this.agentLoad()
     else void this.ctx.nav.back(1)
   }
 
