@@ -266,15 +266,20 @@ describe('a start that fails', () => {
     expect(page.pageStatus).toBe('loading')
   })
 
-  it('a failed agent reload once the conversation is up goes on with what it has', async () => {
+  it('a failed agent reload once the conversation is up goes on with the agent it has: the history comes, and what was typed goes out', async () => {
     const page = await connected()
     t.platform.respond(AGENT, dropped)
     sockets[0].drop()
+    page.msg = '还在吗'
+    page.sendText()
+    history = [...history, message({ msg: '断线时客服说的' })]
     vi.advanceTimersByTime(2000)
     sockets[1].open()
     await flush()
+    vi.advanceTimersByTime(0)
     expect(t.platform.confirms).toEqual([])
-    expect(page.recoreds.map((m) => m.msg)).toEqual(['欢迎'])
+    expect(page.recoreds.map((m) => m.msg)).toEqual(['欢迎', '断线时客服说的'])
+    expect(sentFrames(sockets[1]).filter((f) => f.event === 'chat').map((f) => f.data)).toEqual([{ msg: '还在吗', msg_type: 1, to_id: 1, to_type: 'kefu' }])
   })
 
   it.each([
@@ -471,19 +476,21 @@ describe('pictures', () => {
 })
 
 describe('drops and reconnects', () => {
-  it('keeps a message typed while down, sends it once the connection is back and shows it once', async () => {
+  it('keeps a message typed while down, sends it once the connection is back and its history in, and shows it once', async () => {
     const page = await connected()
     sockets[0].drop()
     page.msg = '断线时发的'
     page.sendText()
-    expect(page.outbox.map((o) => o.state)).toEqual(['sending'])
+    expect(page.outbox.map((o) => o.state)).toEqual(['waiting'])
     vi.advanceTimersByTime(2000)
     sockets[1].open()
+    expect(chatsSent()).toEqual([])
+    await flush()
+    vi.advanceTimersByTime(0)
+    expect(sentFrames(sockets[1]).filter((f) => f.event === 'chat').map((f) => f.data?.msg)).toEqual(['断线时发的'])
     const echo = mine('断线时发的')
     push('chat', echo)
     history = [...history, echo]
-    await flush()
-    vi.advanceTimersByTime(0)
     expect(chatsSent().filter((d) => d?.msg === '断线时发的')).toHaveLength(1)
     expect(page.recoreds.filter((m) => m.msg === '断线时发的')).toHaveLength(1)
     expect(page.outbox).toEqual([])
@@ -557,6 +564,26 @@ describe('drops and reconnects', () => {
     expect(chatsSent().filter((d) => d?.msg === '在路上')).toHaveLength(1)
   })
 
+  it('a message typed while the client waits out a grown back-off asks for the connection at once', async () => {
+    const page = await connected()
+    vi.advanceTimersByTime(2000)
+    // Three failed attempts: the client would wait 3 s now (0.75, 1.5, 3 s with this clock's jitter).
+    sockets[0].drop()
+    vi.advanceTimersByTime(750)
+    sockets[1].drop()
+    vi.advanceTimersByTime(1500)
+    sockets[2].drop()
+    vi.advanceTimersByTime(1000)
+    expect(sockets).toHaveLength(3)
+    page.msg = '快连上'
+    page.sendText()
+    expect(sockets).toHaveLength(4)
+    sockets[3].open()
+    await flush()
+    vi.advanceTimersByTime(0)
+    expect(chatsSent().map((d) => d?.msg)).toEqual(['快连上'])
+  })
+
   it('holds a message typed before the history has loaded until it has', async () => {
     t.platform.respond(RECORD, () => new Promise(() => {}))
     const page = await openChat()
@@ -565,6 +592,127 @@ describe('drops and reconnects', () => {
     page.sendText()
     expect(chatsSent()).toEqual([])
     expect(page.outbox[0].state).toBe('waiting')
+  })
+})
+
+describe('the outbox across drops', () => {
+  type Frame = { event?: string; data?: { msg?: unknown } }
+  const taken = new Map<FakeSocket, number>()
+
+  /** The server's side: what a socket carried since last asked is stored as the user's messages, as the sandbox does. */
+  function serverTakes(s: FakeSocket): ChatMessage[] {
+    const chats = s.sent.map((f) => JSON.parse(f) as Frame).filter((f) => f.event === 'chat')
+    const stored = chats.slice(taken.get(s) ?? 0).map((f) => mine(String(f.data?.msg)))
+    taken.set(s, chats.length)
+    history = [...history, ...stored]
+    return stored
+  }
+
+  const serverTexts = (text: string) => history.filter((m) => m.from_type === 'user' && m.msg === text)
+  const shownTexts = (page: ServicePage, text: string) => page.recoreds.filter((m) => m.msg === text)
+
+  async function settle() {
+    await flush()
+    vi.advanceTimersByTime(0)
+    await flush()
+  }
+
+  beforeEach(() => taken.clear())
+
+  it.each([
+    // first one reached the server | second stored before the history answers | its echo before the history
+    [false, true, false],
+    [false, true, true],
+    [false, false, false],
+    [true, true, false],
+    [true, true, true],
+    [true, false, false],
+  ])('the same text twice across a drop (first kept: %s; second in the history: %s; echoed first: %s): two on the server, two rows, none pending', async (firstKept, secondInHistory, echoFirst) => {
+    const page = await connected()
+    page.msg = '好'
+    page.sendText()
+    // The drop takes the first one's echo, and maybe the message itself.
+    if (firstKept) serverTakes(sockets[0])
+    else taken.set(sockets[0], 1)
+    sockets[0].drop()
+    page.msg = '好'
+    page.sendText()
+    vi.advanceTimersByTime(2000)
+    sockets[1].open()
+    const early = secondInHistory ? serverTakes(sockets[1]) : []
+    if (echoFirst) for (const m of early) push('chat', m, sockets[1])
+    await settle()
+    // Whatever went out since is stored and echoed; then everything is echoed that was not.
+    const late = serverTakes(sockets[1])
+    for (const m of [...(echoFirst ? [] : early), ...late]) push('chat', m, sockets[1])
+    await settle()
+    vi.advanceTimersByTime(ECHO_TIMEOUT_MS)
+
+    expect(serverTexts('好')).toHaveLength(2)
+    expect(shownTexts(page, '好')).toHaveLength(2)
+    expect(page.outbox).toEqual([])
+  })
+
+  it('a message the new connection\'s history holds before any echo is settled by it, not sent again, and a late echo adds nothing', async () => {
+    const page = await connected()
+    page.msg = '先到历史'
+    page.sendText()
+    // The server kept it; its echo went down with the connection.
+    const [stored] = serverTakes(sockets[0])
+    sockets[0].drop()
+    vi.advanceTimersByTime(2000)
+    sockets[1].open()
+    await settle()
+    expect(page.outbox).toEqual([])
+    expect(serverTakes(sockets[1])).toEqual([])
+    push('chat', stored, sockets[1])
+    await settle()
+    vi.advanceTimersByTime(ECHO_TIMEOUT_MS)
+    expect(chatsSent().filter((d) => d?.msg === '先到历史')).toHaveLength(1)
+    expect(shownTexts(page, '先到历史')).toHaveLength(1)
+    expect(page.outbox).toEqual([])
+  })
+
+  it('a later history that still holds an echoed message settles nothing more', async () => {
+    const page = await connected()
+    page.msg = '又一条'
+    page.sendText()
+    const [first] = serverTakes(sockets[0])
+    push('chat', first)
+    // The same text again, not stored yet when the connection drops and the history comes back.
+    page.msg = '又一条'
+    page.sendText()
+    taken.set(sockets[0], 2)
+    sockets[0].drop()
+    vi.advanceTimersByTime(2000)
+    sockets[1].open()
+    await settle()
+    // The lost one goes again; the one in the history was the first.
+    const resent = serverTakes(sockets[1])
+    expect(resent.map((m) => m.msg)).toEqual(['又一条'])
+    for (const m of resent) push('chat', m, sockets[1])
+    await settle()
+    expect(serverTexts('又一条')).toHaveLength(2)
+    expect(page.outbox).toEqual([])
+  })
+
+  it.each([
+    ['the agent\'s', () => message({ msg: '最早的一条' })],
+    ['the user\'s own', () => mine('最早的一条')],
+  ])('%s message received again while it is the first row: shown once with its time, the list stays, nothing pending is settled', async (_who, first) => {
+    history = [first(), message({ msg: '后来的', create_time_stamp: 1_700_000_100 })]
+    const page = await connected()
+    page.measureBottom = async () => ({ bottom: 400 })
+    page.msg = '最早的一条'
+    page.sendText()
+    const vibrations = t.platform.vibrations
+    push('chat', history[0])
+    await settle()
+    expect(page.recoreds.map((m) => m.msg)).toEqual(['最早的一条', '后来的'])
+    expect(page.timeShown(0)).toBe(true)
+    expect(page.intoView).toBe('')
+    expect(t.platform.vibrations).toBe(vibrations)
+    expect(page.outbox.map((o) => [o.msg, o.state])).toEqual([['最早的一条', 'sending']])
   })
 })
 
