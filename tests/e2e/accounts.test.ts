@@ -172,6 +172,33 @@ test('settings: picture, nickname and sex change, and the my page shows them', a
   await expect(front(page).locator('img.avatar')).toHaveAttribute('src', avatarSrc ?? '')
 })
 
+test('settings whose profile and password state fail to load: a toast, every row and logout stay, and the next show fills them', async ({ page, request }) => {
+  await signInStored(page, request, DEMO_PHONE, DEMO_PASSWORD)
+  // Every request of both paths fails until the faults are cleared, however often the browser asks again.
+  for (const [path, mode] of [['/shopapi/user/centre', 'html500'], ['/shopapi/user/info', 'drop']]) {
+    const fault = await request.post(`${API}/__sandbox/faults`, { data: { path, mode, count: 20 } })
+    expect(fault.ok()).toBeTruthy()
+  }
+  await page.goto('/#/pages/my/userInfo')
+  const settings = page.locator('[data-route="/pages/my/userInfo"]')
+  await expect(page.locator('.van-toast').filter({ hasText: /加载失败，请稍后重试|网络/ })).toBeVisible()
+  for (const row of ['头像', '昵称', '手机号', '性别', '登录密码', '实名状态', '用户协议', '隐私协议', '版本更新', '退出登录'])
+    await expect(settings.getByRole('button', { name: new RegExp(row) })).toBeVisible()
+  await expect(settings.getByRole('button', { name: '重新加载' })).toHaveCount(0)
+  await expectAccessible(page, 'settings without its data')
+
+  await request.post(`${API}/__sandbox/faults/clear`)
+  await settings.getByRole('button', { name: '用户协议' }).click()
+  await expect(page).toHaveURL(/getServiceAgreement\?type=1/)
+  await page.goBack()
+  await expect(settings.getByRole('button', { name: /昵称\s*演示用户/ })).toBeVisible()
+  await expect(settings.getByRole('button', { name: /手机号\s*13800000000/ })).toBeVisible()
+
+  await settings.getByRole('button', { name: '退出登录' }).click()
+  await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click()
+  await expect(page).toHaveURL(/PasswordLogin/)
+})
+
 test('a code-only account sets its first password, then changes it', async ({ page, request }) => {
   const mobile = '13722223333'
   await page.goto('/#/pages/login/VerificationCodeLogin')

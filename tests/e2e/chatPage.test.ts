@@ -36,7 +36,7 @@ async function hold(el: Locator, ms: number, rise = 0) {
   )
 }
 
-test('the local chat: emoji pages, a text answered by the sample agent, a voice message that plays, a cancelled one', async ({ page }) => {
+test('the local chat: emoji pages, a text answered by the sample agent, a voice message that plays, a cancelled one, a tap too short', async ({ page }) => {
   const problems = watchConsole(page)
   await page.goto('/#/pages/chat/chat')
   const chat = page.locator('[data-route="/pages/chat/chat"]')
@@ -64,6 +64,10 @@ test('the local chat: emoji pages, a text answered by the sample agent, a voice 
   await expect(voice).toHaveAccessibleName(/播放中/)
 
   await hold(talk, 600, 120)
+  await expect(voice).toHaveCount(1)
+  // A quick tap sends nothing and says why.
+  await hold(talk, 0)
+  await expect(page.locator('.van-toast', { hasText: '说话时间太短' })).toBeVisible()
   await expect(voice).toHaveCount(1)
   await expect(chat.locator('.row.theirs .bubble.voice')).toHaveCount(1, { timeout: 6000 })
   if (process.env.UPDATE_SCREENS) await page.screenshot({ path: 'docs/screens/chat-page-voice.png' })

@@ -104,6 +104,54 @@ test('consulting about a goods offers its card, sends the link, and the card ope
   expect(problems).toEqual([])
 })
 
+test.describe('the chat whose first requests fail asks "温馨提示", and 重试 with the network back brings the conversation up', () => {
+  const cases = [
+    { name: 'the agent answers an HTML page, opened from the message tab', faults: [['/shopapi/chat/userInfo', 'html500']], from: 'tab' },
+    { name: 'the history and the profile are dropped, opened from its address', faults: [['/shopapi/chat/chatRecord', 'drop'], ['/shopapi/user/centre', 'drop']], from: 'address' },
+  ] as const
+  for (const c of cases) {
+    test(c.name, async ({ page, request }) => {
+      const problems = watchConsole(page)
+      const user = await signInStored(page, request, DEMO_PHONE, DEMO_PASSWORD)
+      const presented: string[] = []
+      page.on('websocket', (ws) => ws.on('framesent', (f) => presented.push(String(f.payload))))
+      // Every request of the paths fails until the faults are cleared, however often the chat or the browser asks again.
+      for (const [path, mode] of c.faults) {
+        const res = await request.post(`${API}/__sandbox/faults`, { data: { path, mode, count: 50 } })
+        expect(res.ok()).toBeTruthy()
+      }
+      if (c.from === 'tab') {
+        await page.goto('/#/pages/msg/msg')
+        await page.locator('[data-route="/pages/msg/msg"]').getByRole('button', { name: /客服小安/ }).click()
+      } else {
+        await page.goto(`/#/pages/msg/service?kefu_id=${AGENT_ID}`)
+      }
+      const chat = page.locator(SERVICE)
+      const prompt = page.getByRole('dialog', { name: '温馨提示' })
+      await expect(prompt).toBeVisible()
+      await expect(prompt.getByRole('button', { name: '重试' })).toBeVisible()
+      await expect(prompt.getByRole('button', { name: '返回' })).toBeVisible()
+      await expect(chat.getByRole('status').first()).toBeAttached()
+      await expectAccessible(page, 'chat asking after a failed start')
+
+      await request.post(`${API}/__sandbox/faults/clear`)
+      await prompt.getByRole('button', { name: '重试' }).click()
+      await expect(prompt).toBeHidden()
+      await expect(chat.getByText('还有其他问题吗？').first()).toBeVisible()
+      await expect(chat.locator('.system-bar')).toContainText('客服小安')
+      await say(chat, '恢复以后')
+      await expect(bubbles(chat, '恢复以后')).toHaveCount(1)
+      await expect(chat.locator('.bubble-row.right').filter({ hasText: '恢复以后' }).locator('img.avatar')).toHaveAttribute('src', /avatar/)
+      await expect(page.getByRole('dialog', { name: '温馨提示' })).toHaveCount(0)
+      // The socket signed in as the stored user, every time.
+      const credentials = presented.filter((f) => f.includes('"token"')).map((f) => JSON.parse(f) as { token: string })
+      expect(credentials.length).toBeGreaterThan(0)
+      for (const sent of credentials) expect(sent.token).toBe(user.token)
+      expect(problems.filter((p) => !/Failed to load resource|ERR_/.test(p))).toEqual([])
+    })
+  }
+})
+
 test('a transfer moves the chat to the new agent: the title and the next message follow it', async ({ page, request }) => {
   const user = await signInStored(page, request, DEMO_PHONE, DEMO_PASSWORD)
   const chat = await openConversation(page)

@@ -3,7 +3,7 @@ import { pickedFile } from '../../../../tests/support/fakePlatform'
 import { createTestApp, flush, type TestApp } from '../../../../tests/support/testApp'
 import { EMOJI_PAGES, ONLINE_NAMES, prepareContent } from './emojiTable'
 import type ChatPage from './model'
-import { AGENT_NAME, fitPicture, TIP_CANCEL, TIP_IDLE, VOICE_IDLE, VOICE_RECORDING, voiceLength } from './model'
+import { AGENT_NAME, fitPicture, MIN_RECORD_MS, TIP_CANCEL, TIP_IDLE, TOO_SHORT, VOICE_IDLE, VOICE_RECORDING, voiceLength } from './model'
 
 const BASE = 'https://emoji.test/'
 let t: TestApp
@@ -160,10 +160,62 @@ describe('voice', () => {
     expect(page.recordTis).toBe(TIP_CANCEL)
     page.voiceMove(touch(back))
     expect(page.recordTis).toBe(sent ? TIP_IDLE : TIP_CANCEL)
+    vi.advanceTimersByTime(2000)
     page.voiceEnd()
     await flush()
     expect(page.msgList.some((m) => m.type === 'voice')).toBe(sent)
     expect(page.willStop).toBe(false)
+  })
+
+  it.each([
+    ['a tap', 0, null],
+    ['a hold just under a second', MIN_RECORD_MS - 1, null],
+    ['a hold of a second', MIN_RECORD_MS, '00:01'],
+    ['a hold of a second and a half', MIN_RECORD_MS + 500, '00:01'],
+  ])('%s (%i ms) sends %j, and says why when it sends nothing', async (_case, held, length) => {
+    const page = await openChat()
+    page.voiceBegin(touch(500))
+    await flush()
+    vi.advanceTimersByTime(held)
+    page.voiceEnd()
+    await flush()
+    const mine = () => page.msgList.filter((m) => m.type === 'voice' && m.uid === 0)
+    const voices = mine()
+    expect(voices.map((m) => m.type === 'voice' && m.msg.length)).toEqual(length ? [length] : [])
+    expect(t.platform.toasts).toEqual(length ? [] : [TOO_SHORT])
+    expect(t.platform.recorder.stops).toBe(1)
+    expect(page.willStop).toBe(false)
+    // Nothing held over to the next press: a full one sends.
+    page.voiceBegin(touch(500))
+    await flush()
+    vi.advanceTimersByTime(3000)
+    page.voiceEnd()
+    await flush()
+    expect(mine()).toHaveLength(voices.length + 1)
+  })
+
+  it('counts the tick a release runs ahead of: a hold of 2 s whose last tick is late shows 00:02', async () => {
+    const page = await openChat()
+    page.voiceBegin(touch(500))
+    await flush()
+    vi.advanceTimersByTime(1999)
+    // The clock moves on while the tick's timer has not fired yet.
+    vi.setSystemTime(Date.now() + 1)
+    page.voiceEnd()
+    await flush()
+    const last = page.msgList.at(-1)
+    expect(last?.type === 'voice' && last.msg.length).toBe('00:02')
+  })
+
+  it('a quick release after sliding up cancels without the too-short notice', async () => {
+    const page = await openChat()
+    page.voiceBegin(touch(500))
+    await flush()
+    page.voiceMove(touch(400))
+    page.voiceEnd()
+    await flush()
+    expect(page.msgList.some((m) => m.type === 'voice')).toBe(false)
+    expect(t.platform.toasts).toEqual([])
   })
 
   it('ignores a press with two fingers, and drops what a system cancel ends', async () => {
@@ -185,6 +237,7 @@ describe('voice', () => {
     page.voiceEnd()
     await flush()
     expect(t.platform.recorder.stops).toBe(1)
+    expect(t.platform.toasts).toEqual([TOO_SHORT])
     t.platform.recorder.begin()
     await flush()
     expect(page.recording).toBe(false)

@@ -14,6 +14,9 @@ export const TIP_IDLE = '手指上滑 取消发送'
 export const TIP_CANCEL = '松开手指 取消发送'
 export const PICTURE_FAILED = '图片读取失败'
 export const RECORD_FAILED = '无法录音，请检查麦克风权限'
+export const TOO_SHORT = '说话时间太短'
+/** A recording released sooner than this after it started is a tap, not a message. */
+export const MIN_RECORD_MS = 1000
 
 /** What a message says, whoever sends it. */
 type Body =
@@ -76,6 +79,8 @@ export default class ChatPage extends PageModel {
 
   /** A press is down and the recorder was asked to start, but has not said it did. */
   private starting = false
+  /** When the recorder said it started (clock time). */
+  private startedAt = 0
   private tick: unknown = null
   private closed = false
   private timers = new Set<unknown>()
@@ -197,6 +202,7 @@ export default class ChatPage extends PageModel {
     this.recording = true
     this.voiceTis = VOICE_RECORDING
     this.recordLength = 0
+    this.startedAt = this.ctx.clock.now()
     this.stopTick()
     const step = () => {
       this.tick = this.ctx.clock.setTimeout(() => {
@@ -227,12 +233,20 @@ export default class ChatPage extends PageModel {
 
   private endRecording(cancel: boolean): void {
     if (!this.recording && !this.starting) return
-    const started = this.recording
+    const held = this.recording ? this.ctx.clock.now() - this.startedAt : 0
     this.starting = false
     this.recording = false
     this.voiceTis = VOICE_IDLE
     this.recordTis = TIP_IDLE
-    if (cancel || !started) this.willStop = true
+    if (cancel) this.willStop = true
+    else if (!this.willStop && held < MIN_RECORD_MS) {
+      // A quick tap would send an empty message: say why nothing goes.
+      this.willStop = true
+      this.ctx.ui.toast(TOO_SHORT)
+    } else {
+      // The count's last tick may be a moment behind the release.
+      this.recordLength = Math.max(this.recordLength, Math.floor(held / 1000))
+    }
     void this.ctx.media.stopRecording().then((file) => this.recordStopped(file))
   }
 

@@ -7,7 +7,7 @@ import { fakePlatform, pickedFile } from '../../../../tests/support/fakePlatform
 import { createTestApp, flush, type TestApp } from '../../../../tests/support/testApp'
 import { chatTextParts } from './chatText'
 import type ServicePage from './model'
-import { ECHO_TIMEOUT_MS, TITLE_CONNECTING, TITLE_FAILED, TITLE_OFFLINE, UPLOAD_FAILED } from './model'
+import { ECHO_TIMEOUT_MS, START_FAILED_TITLE, TITLE_CONNECTING, TITLE_FAILED, TITLE_OFFLINE, UPLOAD_FAILED } from './model'
 
 const AGENT = '/shopapi/chat/userInfo'
 const RECORD = '/shopapi/chat/chatRecord'
@@ -171,6 +171,142 @@ describe('opening', () => {
     await openChat()
     await t.settle()
     expect(t.topPath()).toBe('/pages/index/index')
+  })
+})
+
+describe('a start that fails', () => {
+  const HTML_500 = { status: 500, text: '<!doctype html><h1>500 Internal Server Error</h1>' }
+  const dropped = () => Promise.reject(new NetworkError('网络连接失败'))
+  const agentAnswer = { code: 1, data: { id: 1, type: 'kefu', nickname: '客服小美' } }
+  const historyAnswer = () => ({ code: 1, data: { record: { lists: history } } })
+
+  /** Prompts wait for the test's answer, as a user would take their time. */
+  function holdPrompts() {
+    const answers: ((again: boolean) => void)[] = []
+    t.platform.ui.confirm = (options) => {
+      t.platform.confirms.push(options)
+      return new Promise((resolve) => answers.push(resolve))
+    }
+    return async (again: boolean) => {
+      answers.shift()?.(again)
+      await flush()
+      vi.advanceTimersByTime(0)
+      await flush()
+    }
+  }
+
+  it.each([
+    ['the agent', 'dropped', [AGENT], dropped, '网络连接失败'],
+    ['the agent', 'an HTML page', [AGENT], () => HTML_500, '加载失败，请稍后重试'],
+    ['the agent', 'a code without meaning', [AGENT], { code: 9, msg: '?' }, '加载失败，请稍后重试'],
+    ['the history', 'an HTML page', [RECORD], () => HTML_500, '加载失败，请稍后重试'],
+    ['the history and the profile', 'dropped', [RECORD, CENTRE], dropped, '网络连接失败'],
+  ] as const)('%s %s: "温馨提示" asks, and 重试 with the network back brings the conversation up', async (_what, _how, paths, answer, text) => {
+    const answerOf = holdPrompts()
+    for (const path of paths) t.platform.respond(path, answer)
+    const page = await openChat()
+    sockets[0].open()
+    await flush()
+    // The open asked again and failed again: still the one prompt.
+    expect(t.platform.confirms).toEqual([{ title: START_FAILED_TITLE, content: text, confirmText: '重试', cancelText: '返回' }])
+    expect(page.pageStatus).toBe('loading')
+
+    t.platform.respond(AGENT, agentAnswer).respond(RECORD, historyAnswer).respond(CENTRE, { code: 1, data: { avatar: 'https://img.test/me.png' } })
+    await answerOf(true)
+    expect(page.pageStatus).toBe('')
+    expect(page.recoreds.map((m) => m.msg)).toEqual(['欢迎'])
+    expect(t.platform.titles.at(-1)).toBe('客服小美')
+    expect(page.mydata.avatar).toBe('https://img.test/me.png')
+    expect(sentFrames()).toContainEqual({ event: 'read', data: { id: 1, shop_id: 0 } })
+    page.msg = '恢复了'
+    page.sendText()
+    expect(chatsSent()).toEqual([{ msg: '恢复了', msg_type: 1, to_id: 1, to_type: 'kefu' }])
+    expect(t.platform.confirms).toHaveLength(1)
+  })
+
+  it('返回 leaves the chat whose agent could not be had', async () => {
+    const answerOf = holdPrompts()
+    t.platform.respond(AGENT, dropped)
+    await openChat()
+    await answerOf(false)
+    await t.settle()
+    expect(t.topPath()).toBe('/pages/index/index')
+  })
+
+  it('asks again when the retry fails too, and the second retry brings it up', async () => {
+    const answerOf = holdPrompts()
+    t.platform.respond(AGENT, dropped)
+    const page = await openChat()
+    await answerOf(true)
+    expect(t.platform.confirms).toHaveLength(2)
+    t.platform.respond(AGENT, agentAnswer)
+    await answerOf(true)
+    expect(page.pageStatus).toBe('')
+  })
+
+  it('comes up by itself when the socket opens with the network back, and a late 重试 adds nothing twice', async () => {
+    const answerOf = holdPrompts()
+    t.platform.respond(AGENT, dropped)
+    const page = await openChat()
+    t.platform.respond(AGENT, agentAnswer)
+    sockets[0].open()
+    await flush()
+    vi.advanceTimersByTime(0)
+    expect(page.pageStatus).toBe('')
+    await answerOf(true)
+    expect(page.recoreds.map((m) => m.msg)).toEqual(['欢迎'])
+    expect(t.platform.confirms).toHaveLength(1)
+  })
+
+  it('a refused agent keeps the loading state with the server\'s reason and asks nothing', async () => {
+    t.platform.respond(AGENT, { code: 0, msg: '客服不存在' })
+    const page = await openChat()
+    expect(t.platform.toasts).toEqual(['客服不存在'])
+    expect(t.platform.confirms).toEqual([])
+    expect(page.pageStatus).toBe('loading')
+  })
+
+  it('a failed agent reload once the conversation is up goes on with the agent it has: the history comes, and what was typed goes out', async () => {
+    const page = await connected()
+    t.platform.respond(AGENT, dropped)
+    sockets[0].drop()
+    page.msg = '还在吗'
+    page.sendText()
+    history = [...history, message({ msg: '断线时客服说的' })]
+    vi.advanceTimersByTime(2000)
+    sockets[1].open()
+    await flush()
+    vi.advanceTimersByTime(0)
+    expect(t.platform.confirms).toEqual([])
+    expect(page.recoreds.map((m) => m.msg)).toEqual(['欢迎', '断线时客服说的'])
+    expect(sentFrames(sockets[1]).filter((f) => f.event === 'chat').map((f) => f.data)).toEqual([{ msg: '还在吗', msg_type: 1, to_id: 1, to_type: 'kefu' }])
+  })
+
+  it.each([
+    ['dropped', dropped, '网络连接失败'],
+    ['an HTML page', () => HTML_500, '加载失败，请稍后重试'],
+  ] as const)('a profile %s says so and the conversation comes up without the own picture', async (_how, answer, text) => {
+    t.platform.respond(CENTRE, answer)
+    const page = await openChat()
+    expect(t.platform.toasts).toEqual([text])
+    expect(page.pageStatus).toBe('')
+    expect(page.ownAvatar(mine('hi'))).toBe('')
+  })
+
+  it('the socket presents the sign-in stored at each connect: a newer one replaces the one it opened with', async () => {
+    await connected()
+    expect(JSON.parse(sockets[0].sent[0])).toEqual({ token: 'tok', type: 'user', terminal: '1' })
+    // Signed in again elsewhere (a changed password) while the chat stayed open.
+    t.app.store.set('token', 'tok2')
+    sockets[0].drop()
+    vi.advanceTimersByTime(2000)
+    sockets[1].open()
+    await flush()
+    vi.advanceTimersByTime(0)
+    const last = sockets[sockets.length - 1]
+    last.open()
+    expect(JSON.parse(last.sent[0])).toEqual({ token: 'tok2', type: 'user', terminal: '1' })
+    expect(sockets.filter((s) => !s.closed)).toEqual([last])
   })
 })
 
@@ -340,19 +476,21 @@ describe('pictures', () => {
 })
 
 describe('drops and reconnects', () => {
-  it('keeps a message typed while down, sends it once the connection is back and shows it once', async () => {
+  it('keeps a message typed while down, sends it once the connection is back and its history in, and shows it once', async () => {
     const page = await connected()
     sockets[0].drop()
     page.msg = '断线时发的'
     page.sendText()
-    expect(page.outbox.map((o) => o.state)).toEqual(['sending'])
+    expect(page.outbox.map((o) => o.state)).toEqual(['waiting'])
     vi.advanceTimersByTime(2000)
     sockets[1].open()
+    expect(chatsSent()).toEqual([])
+    await flush()
+    vi.advanceTimersByTime(0)
+    expect(sentFrames(sockets[1]).filter((f) => f.event === 'chat').map((f) => f.data?.msg)).toEqual(['断线时发的'])
     const echo = mine('断线时发的')
     push('chat', echo)
     history = [...history, echo]
-    await flush()
-    vi.advanceTimersByTime(0)
     expect(chatsSent().filter((d) => d?.msg === '断线时发的')).toHaveLength(1)
     expect(page.recoreds.filter((m) => m.msg === '断线时发的')).toHaveLength(1)
     expect(page.outbox).toEqual([])
@@ -426,6 +564,26 @@ describe('drops and reconnects', () => {
     expect(chatsSent().filter((d) => d?.msg === '在路上')).toHaveLength(1)
   })
 
+  it('a message typed while the client waits out a grown back-off asks for the connection at once', async () => {
+    const page = await connected()
+    vi.advanceTimersByTime(2000)
+    // Three failed attempts: the client would wait 3 s now (0.75, 1.5, 3 s with this clock's jitter).
+    sockets[0].drop()
+    vi.advanceTimersByTime(750)
+    sockets[1].drop()
+    vi.advanceTimersByTime(1500)
+    sockets[2].drop()
+    vi.advanceTimersByTime(1000)
+    expect(sockets).toHaveLength(3)
+    page.msg = '快连上'
+    page.sendText()
+    expect(sockets).toHaveLength(4)
+    sockets[3].open()
+    await flush()
+    vi.advanceTimersByTime(0)
+    expect(chatsSent().map((d) => d?.msg)).toEqual(['快连上'])
+  })
+
   it('holds a message typed before the history has loaded until it has', async () => {
     t.platform.respond(RECORD, () => new Promise(() => {}))
     const page = await openChat()
@@ -434,6 +592,127 @@ describe('drops and reconnects', () => {
     page.sendText()
     expect(chatsSent()).toEqual([])
     expect(page.outbox[0].state).toBe('waiting')
+  })
+})
+
+describe('the outbox across drops', () => {
+  type Frame = { event?: string; data?: { msg?: unknown } }
+  const taken = new Map<FakeSocket, number>()
+
+  /** The server's side: what a socket carried since last asked is stored as the user's messages, as the sandbox does. */
+  function serverTakes(s: FakeSocket): ChatMessage[] {
+    const chats = s.sent.map((f) => JSON.parse(f) as Frame).filter((f) => f.event === 'chat')
+    const stored = chats.slice(taken.get(s) ?? 0).map((f) => mine(String(f.data?.msg)))
+    taken.set(s, chats.length)
+    history = [...history, ...stored]
+    return stored
+  }
+
+  const serverTexts = (text: string) => history.filter((m) => m.from_type === 'user' && m.msg === text)
+  const shownTexts = (page: ServicePage, text: string) => page.recoreds.filter((m) => m.msg === text)
+
+  async function settle() {
+    await flush()
+    vi.advanceTimersByTime(0)
+    await flush()
+  }
+
+  beforeEach(() => taken.clear())
+
+  it.each([
+    // first one reached the server | second stored before the history answers | its echo before the history
+    [false, true, false],
+    [false, true, true],
+    [false, false, false],
+    [true, true, false],
+    [true, true, true],
+    [true, false, false],
+  ])('the same text twice across a drop (first kept: %s; second in the history: %s; echoed first: %s): two on the server, two rows, none pending', async (firstKept, secondInHistory, echoFirst) => {
+    const page = await connected()
+    page.msg = '好'
+    page.sendText()
+    // The drop takes the first one's echo, and maybe the message itself.
+    if (firstKept) serverTakes(sockets[0])
+    else taken.set(sockets[0], 1)
+    sockets[0].drop()
+    page.msg = '好'
+    page.sendText()
+    vi.advanceTimersByTime(2000)
+    sockets[1].open()
+    const early = secondInHistory ? serverTakes(sockets[1]) : []
+    if (echoFirst) for (const m of early) push('chat', m, sockets[1])
+    await settle()
+    // Whatever went out since is stored and echoed; then everything is echoed that was not.
+    const late = serverTakes(sockets[1])
+    for (const m of [...(echoFirst ? [] : early), ...late]) push('chat', m, sockets[1])
+    await settle()
+    vi.advanceTimersByTime(ECHO_TIMEOUT_MS)
+
+    expect(serverTexts('好')).toHaveLength(2)
+    expect(shownTexts(page, '好')).toHaveLength(2)
+    expect(page.outbox).toEqual([])
+  })
+
+  it('a message the new connection\'s history holds before any echo is settled by it, not sent again, and a late echo adds nothing', async () => {
+    const page = await connected()
+    page.msg = '先到历史'
+    page.sendText()
+    // The server kept it; its echo went down with the connection.
+    const [stored] = serverTakes(sockets[0])
+    sockets[0].drop()
+    vi.advanceTimersByTime(2000)
+    sockets[1].open()
+    await settle()
+    expect(page.outbox).toEqual([])
+    expect(serverTakes(sockets[1])).toEqual([])
+    push('chat', stored, sockets[1])
+    await settle()
+    vi.advanceTimersByTime(ECHO_TIMEOUT_MS)
+    expect(chatsSent().filter((d) => d?.msg === '先到历史')).toHaveLength(1)
+    expect(shownTexts(page, '先到历史')).toHaveLength(1)
+    expect(page.outbox).toEqual([])
+  })
+
+  it('a later history that still holds an echoed message settles nothing more', async () => {
+    const page = await connected()
+    page.msg = '又一条'
+    page.sendText()
+    const [first] = serverTakes(sockets[0])
+    push('chat', first)
+    // The same text again, not stored yet when the connection drops and the history comes back.
+    page.msg = '又一条'
+    page.sendText()
+    taken.set(sockets[0], 2)
+    sockets[0].drop()
+    vi.advanceTimersByTime(2000)
+    sockets[1].open()
+    await settle()
+    // The lost one goes again; the one in the history was the first.
+    const resent = serverTakes(sockets[1])
+    expect(resent.map((m) => m.msg)).toEqual(['又一条'])
+    for (const m of resent) push('chat', m, sockets[1])
+    await settle()
+    expect(serverTexts('又一条')).toHaveLength(2)
+    expect(page.outbox).toEqual([])
+  })
+
+  it.each([
+    ['the agent\'s', () => message({ msg: '最早的一条' })],
+    ['the user\'s own', () => mine('最早的一条')],
+  ])('%s message received again while it is the first row: shown once with its time, the list stays, nothing pending is settled', async (_who, first) => {
+    history = [first(), message({ msg: '后来的', create_time_stamp: 1_700_000_100 })]
+    const page = await connected()
+    page.measureBottom = async () => ({ bottom: 400 })
+    page.msg = '最早的一条'
+    page.sendText()
+    const vibrations = t.platform.vibrations
+    push('chat', history[0])
+    await settle()
+    expect(page.recoreds.map((m) => m.msg)).toEqual(['最早的一条', '后来的'])
+    expect(page.timeShown(0)).toBe(true)
+    expect(page.intoView).toBe('')
+    expect(t.platform.vibrations).toBe(vibrations)
+    expect(page.outbox.map((o) => [o.msg, o.state])).toEqual([['最早的一条', 'sending']])
   })
 })
 

@@ -1,10 +1,10 @@
 import { PageModel } from '../../../shell/pageModel'
 import { buildTarget, type Query } from '../../../shell/query'
-import type { ImRecord } from '../../../shell/imClient'
+import type { ImConnectOptions, ImRecord } from '../../../shell/imClient'
 // The shell loads the chat client only when a chat asks for it: the chat screen brings its code along.
 import '../../../shell/imClient'
 import { debounce, type Debounced } from '../../../utils/debounce'
-import { failureText, showFailure } from '../../../utils/failure'
+import { failureText, loadFailureText, showFailure } from '../../../utils/failure'
 import { UploadError } from '../../../utils/request'
 import { isRecord, type ChatGoodsCard, type ChatMessage, type ServiceAgent, type UserCentre, type UserInfo } from '../../../utils/records'
 import { scamKind, SCAM_WARNING } from '../../../utils/scamGuard'
@@ -25,7 +25,8 @@ export const ECHO_TIMEOUT_MS = 15000
 export const TITLE_CONNECTING = '连接中...'
 export const TITLE_OFFLINE = '客服不在线'
 export const TITLE_FAILED = '连接失败'
-export const HISTORY_FAILED_TITLE = '温馨提示'
+/** The prompt when the agent or the history could not be had. */
+export const START_FAILED_TITLE = '温馨提示'
 export const UPLOADING = '上传中...'
 export const UPLOAD_FAILED = '图片上传失败，未发送'
 export const BOTTOM = 'bottom'
@@ -39,7 +40,7 @@ type Outgoing = {
   key: number
   msg_type: 1 | 2 | 3
   msg: string | GoodsLink
-  /** waiting: not handed to the socket yet (no agent or no history yet). */
+  /** waiting: not handed to the socket yet (no agent, no connection, or its history not in yet). */
   state: 'waiting' | 'sending' | 'failed'
   /** Only a message with a higher id can be its echo. */
   afterId: number
@@ -88,6 +89,14 @@ export default class ServicePage extends PageModel {
   private hurriedEpoch = -1
   private outKey = 0
   private historyLoaded = false
+  /**
+   * The connection whose history has come in since it opened. Only on it does a
+   * message go out: what the server holds of the messages out on earlier
+   * connections is known by then, so an echo is never taken for one of those.
+   */
+  private readyEpoch = -1
+  /** A "温馨提示" prompt is open; a second failure meanwhile asks nothing more. */
+  private asking = false
   private agentSeq = 0
   private historySeq = 0
   private closed = false
@@ -113,9 +122,18 @@ export default class ServicePage extends PageModel {
     this.handlers = handlers
     const im = this.ctx.im
     for (const name of ['connect', 'open', 'message', 'error'] as const) im.addEvent(name, handlers[name])
-    const token = this.ctx.store.get('token')
-    im.connect({ token: typeof token === 'string' ? token : '', type: 'user', terminal: '1' })
+    im.connect(this.credentials())
     void this.agentLoad()
+  }
+
+  /**
+   * What the socket presents: the sign-in stored now, read at each connect, so a
+   * sign-in made since the screen opened (or since the socket last opened) is
+   * the one the server hears.
+   */
+  private credentials(): ImConnectOptions {
+    const token = this.ctx.store.get('token')
+    return { token: typeof token === 'string' ? token : '', type: 'user', terminal: '1' }
   }
 
   /** The connection stays for the next visit; only this screen's handlers and timers go. */
@@ -137,8 +155,12 @@ export default class ServicePage extends PageModel {
     let agent: ServiceAgent
     try {
       agent = await this.ctx.api.apiUserInfo(agentFields(this.id))
-    } catch {
-      // The screen goes on with what it has.
+    } catch (err) {
+      if (this.closed || seq !== this.agentSeq) return
+      // Before the conversation is up there is nothing to show; once it is, the screen goes on with
+      // the agent it has, and the history on this connection still comes, so that sending goes on.
+      if (!this.historyLoaded) void this.startFailed(err)
+      else void this.historyLoad()
       return
     }
     if (this.closed || seq !== this.agentSeq) return
@@ -154,12 +176,14 @@ export default class ServicePage extends PageModel {
     try {
       this.mydata = await this.ctx.api.centre({})
     } catch (err) {
-      if (!this.closed) showFailure(this.ctx.ui, err)
+      const text = loadFailureText(err)
+      if (!this.closed && text !== null) this.ctx.ui.toast(text)
     }
   }
 
   async historyLoad(): Promise<void> {
     const seq = ++this.historySeq
+    const epoch = this.epoch
     let loaded: ChatMessage[]
     try {
       const answer = await this.ctx.api.apiChatRecord(historyFields(this.id, this.kefu))
@@ -167,39 +191,52 @@ export default class ServicePage extends PageModel {
       loaded = Array.isArray(lists) ? lists.filter(isMessage) : []
     } catch (err) {
       if (this.closed || seq !== this.historySeq) return
-      await this.historyFailed(err)
+      await this.startFailed(err)
       return
     }
     if (this.closed || seq !== this.historySeq) return
-    this.place(loaded)
+    const fresh = this.place(loaded)
     this.scrollTo(BOTTOM)
     this.historyLoaded = true
-    this.settleOutbox(loaded, true)
+    if (epoch === this.epoch && this.ctx.im.connected) this.readyEpoch = epoch
+    this.settleOutbox(fresh)
     if (!this.kefu.id) {
       this.ctx.setTitle(TITLE_OFFLINE)
       this.failWaiting()
       return
     }
-    this.flushWaiting()
-    this.ctx.im.connect()
+    if (this.ready()) {
+      this.resendLost()
+      this.flushWaiting()
+    }
+    this.ctx.im.connect(this.credentials())
   }
 
-  /** A refusal keeps the loading state (the request client showed it); anything else asks what to do. */
-  private async historyFailed(err: unknown): Promise<void> {
-    const text = failureText(err)
-    if (text === null) return
-    const again = await this.ctx.ui.confirm({ title: HISTORY_FAILED_TITLE, content: text, confirmText: '重试', cancelText: '返回' })
+  /**
+   * The agent or the history did not come: a refusal keeps the loading state
+   * (the request client showed it); a failure it left unsaid asks whether to
+   * go back or to start again, agent first, so that whatever else failed with
+   * it (the profile, say) comes too.
+   */
+  private async startFailed(err: unknown): Promise<void> {
+    const text = loadFailureText(err)
+    if (text === null || this.asking) return
+    this.asking = true
+    const again = await this.ctx.ui.confirm({ title: START_FAILED_TITLE, content: text, confirmText: '重试', cancelText: '返回' })
+    this.asking = false
     if (this.closed) return
-    if (again) void this.historyLoad()
+    if (again) void this.agentLoad()
     else void this.ctx.nav.back(1)
   }
 
   /**
    * Puts a loaded history in place. Whatever is shown and not in it (a message
    * that arrived meanwhile, another agent's after a transfer) stays, and every
-   * message is shown once, by id.
+   * message is shown once, by id. Returns the messages it showed for the first time.
    */
-  private place(loaded: ChatMessage[]): void {
+  private place(loaded: ChatMessage[]): ChatMessage[] {
+    const shown = new Set(this.recoreds.map((m) => m.id))
+    const fresh = loaded.filter((m) => !shown.has(m.id))
     this.showIndex = loaded.length
     // The row that was first keeps its separator wherever it now lands.
     if (this.recoreds.length) this.recoreds[0].show_time = true
@@ -212,6 +249,7 @@ export default class ServicePage extends PageModel {
     this.afterRender(() => {
       this.showIndex = -1
     })
+    return fresh
   }
 
   private async goodsOffer(): Promise<void> {
@@ -241,8 +279,6 @@ export default class ServicePage extends PageModel {
   private onOpen(): void {
     this.epoch += 1
     this.isError = false
-    // Queued messages leave with the credentials of this connection.
-    for (const out of this.outbox) if (out.state === 'sending' && out.epoch === this.epoch) this.armEcho(out)
     void this.agentLoad()
   }
 
@@ -285,16 +321,17 @@ export default class ServicePage extends PageModel {
 
   private receive(m: ChatMessage): void {
     this.isError = false
-    if (m.from_type === 'kefu') this.ctx.device.vibrateLong()
     const at = this.recoreds.findIndex((r) => r.id === m.id)
     if (at >= 0) {
+      // Delivered again: the row takes the copy, and nothing else happens, since nothing new came.
       this.recoreds[at] = { ...m, show_time: this.recoreds[at].show_time }
-    } else {
-      const last = this.recoreds[this.recoreds.length - 1]
-      if (!last || byTime(last, m) <= 0) this.recoreds.push(m)
-      else this.recoreds = [...this.recoreds, m].sort(byTime)
+      return
     }
-    this.settleOutbox([m], false)
+    if (m.from_type === 'kefu') this.ctx.device.vibrateLong()
+    const last = this.recoreds[this.recoreds.length - 1]
+    if (!last || byTime(last, m) <= 0) this.recoreds.push(m)
+    else this.recoreds = [...this.recoreds, m].sort(byTime)
+    this.settleOutbox([m])
     this.afterRender(() => void this.follow(m.id))
   }
 
@@ -344,23 +381,36 @@ export default class ServicePage extends PageModel {
     const out = this.outbox.find((o) => o.key === key)
     if (!out || out.state !== 'failed') return
     out.afterId = this.lastId()
-    this.transmit(out)
+    this.dispatch(out)
   }
 
   private post(msg_type: Outgoing['msg_type'], msg: Outgoing['msg']): void {
     const out: Outgoing = { key: ++this.outKey, msg_type, msg, state: 'waiting', afterId: this.lastId(), epoch: this.epoch }
     this.outbox.push(out)
-    // Until the agent and the history are known, an echo could not be told from an older message.
-    if (this.historyLoaded && this.kefu.id) this.transmit(out)
+    this.dispatch(out)
     this.scrollTo(BOTTOM)
+  }
+
+  /** The agent is known, the connection open and its history in: what is sent now can be told by its echo. */
+  private ready(): boolean {
+    return Boolean(this.kefu.id) && this.ctx.im.connected && this.readyEpoch === this.epoch
+  }
+
+  /** Out at once when ready; otherwise it waits for the next history, and a connection that is down is asked for at once. */
+  private dispatch(out: Outgoing): void {
+    if (this.ready()) {
+      this.transmit(out)
+      return
+    }
+    out.state = 'waiting'
+    if (this.historyLoaded && this.kefu.id && !this.ctx.im.connected) this.ctx.im.connect(this.credentials())
   }
 
   private transmit(out: Outgoing): void {
     out.state = 'sending'
-    const open = this.ctx.im.connected
-    out.epoch = open ? this.epoch : this.epoch + 1
+    out.epoch = this.epoch
     this.send({ event: 'chat', data: { msg: out.msg, msg_type: out.msg_type, to_id: this.kefu.id, to_type: this.kefu.type } })
-    if (open) this.armEcho(out)
+    this.armEcho(out)
   }
 
   private flushWaiting(): void {
@@ -387,11 +437,12 @@ export default class ServicePage extends PageModel {
   }
 
   /**
-   * Takes out of the outbox what the server now shows as sent. After a history
-   * load, a message that went out on a connection that has since dropped and is
-   * not in the history never reached the server: it goes again.
+   * Takes out of the outbox what the server now shows as sent: each message the
+   * first time it is shown (live or in a history) stands for one sent, the
+   * oldest of the same content. Equal texts reach the server in the order sent,
+   * so the count comes out right whichever of them a drop lost.
    */
-  private settleOutbox(messages: ChatMessage[], fromHistory: boolean): void {
+  private settleOutbox(messages: ChatMessage[]): void {
     for (const m of messages) {
       if (m.from_type !== 'user') continue
       const at = this.outbox.findIndex((o) => o.state !== 'waiting' && m.id > o.afterId && sameContent(o, m))
@@ -399,7 +450,10 @@ export default class ServicePage extends PageModel {
       this.clearEcho(this.outbox[at].key)
       this.outbox.splice(at, 1)
     }
-    if (!fromHistory) return
+  }
+
+  /** Once the history is in on a new connection: what went out on a dropped one and is not in it never arrived, and goes again. */
+  private resendLost(): void {
     for (const out of this.outbox) if (out.state === 'sending' && out.epoch < this.epoch) this.transmit(out)
   }
 

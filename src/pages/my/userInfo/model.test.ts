@@ -43,7 +43,6 @@ describe('rows', () => {
   it('shows the running version, the profile and the password state from the two loads', async () => {
     await openSettings({ has_password: '未设置' }, centre({ sex: 2, is_real: 1 }))
     expect(page.version).toBe('1.0.0')
-    expect(page.status).toBe('ready')
     expect([page.data.nickname, page.sex, page.passwordText, page.realText]).toEqual(['玩家', '女', '去设置', '已实名'])
   })
 
@@ -57,17 +56,39 @@ describe('rows', () => {
     expect(sexText(sex)).toBe(text)
   })
 
-  it('a failed first load offers a retry that loads again', async () => {
-    t.platform.respond(CENTRE, () => Promise.reject(new NetworkError('网络连接失败')))
+  const HTML_500 = { status: 500, text: '<!doctype html><h1>500 Internal Server Error</h1>' }
+  const dropped = () => Promise.reject(new NetworkError('网络连接失败'))
+  it.each([
+    ['centre dropped', CENTRE, dropped, ['网络连接失败']],
+    ['centre an HTML page', CENTRE, () => HTML_500, ['加载失败，请稍后重试']],
+    ['centre a code without meaning', CENTRE, { code: 7, msg: '?' }, ['加载失败，请稍后重试']],
+    ['centre refused', CENTRE, { code: 0, msg: '用户不存在' }, ['用户不存在']],
+    ['info dropped', INFO, dropped, ['网络连接失败']],
+    ['info an HTML page', INFO, () => HTML_500, ['加载失败，请稍后重试']],
+  ] as const)('%s: a toast, every row and logout stay, and the next show loads them', async (_case, path, answer, toasts) => {
+    t.platform.respond(CENTRE, { code: 1, data: centre() }).respond(INFO, { code: 1, data: { has_password: '未设置' } })
+    t.platform.respond(path, answer)
     await t.app.nav.reLaunch('/pages/my/userInfo')
     page = t.top<SettingsPage>()
     await flush()
-    expect(page.status).toBe('error')
-    expect(t.platform.toasts).toContain('网络连接失败')
-    t.platform.respond(CENTRE, { code: 1, data: centre() })
-    page.retry()
+    expect(t.platform.toasts).toEqual(toasts)
+    // What did load is shown; logout works as ever.
+    if (path === CENTRE) expect([page.data.nickname, page.passwordText]).toEqual([undefined, '去设置'])
+    else expect([page.data.nickname, page.passwordText]).toEqual(['玩家', '修改'])
+
+    t.platform.respond(CENTRE, { code: 1, data: centre() }).respond(INFO, { code: 1, data: { has_password: '未设置' } })
+    page.onShow()
     await flush()
-    expect(page.status).toBe('ready')
+    expect([page.data.nickname, page.passwordText]).toEqual(['玩家', '去设置'])
+  })
+
+  it('a failed reload keeps the rows it showed', async () => {
+    await openSettings({ has_password: '未设置' })
+    t.platform.respond(CENTRE, dropped).respond(INFO, dropped)
+    page.onShow()
+    await flush()
+    expect(t.platform.toasts).toEqual(['网络连接失败', '网络连接失败'])
+    expect([page.data.nickname, page.data.mobile, page.passwordText]).toEqual(['玩家', '13800000000', '去设置'])
   })
 
   it.each([

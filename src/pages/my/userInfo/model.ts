@@ -1,9 +1,8 @@
 import { PageModel } from '../../../shell/pageModel'
-import type { ScreenStatus } from '../../../utils/screenStatus'
 import { LOGIN_PAGE, REAL_NAME_PAGE } from '../../../shell/routes'
 import { buildTarget } from '../../../shell/query'
 import type { UserCentre } from '../../../utils/records'
-import { failureText, showFailure } from '../../../utils/failure'
+import { failureText, loadFailureText, showFailure } from '../../../utils/failure'
 
 type ProfileField = 'avatar' | 'nickname' | 'sex'
 /** The server may send the sex as its number or as its text. */
@@ -28,8 +27,6 @@ export default class SettingsPage extends PageModel {
   chang = 0
   /** How often the user checked; the prompt offers a newer version again on each check. */
   asked = 0
-  /** The profile's first load; later reloads keep the rows on screen. */
-  status: ScreenStatus = 'loading'
   /** The logout request is under way. */
   leaving = false
 
@@ -40,11 +37,6 @@ export default class SettingsPage extends PageModel {
   onShow(): void {
     void this.getCentre()
     void this.getInfo()
-  }
-
-  retry(): void {
-    this.status = 'loading'
-    this.onShow()
   }
 
   get sex(): string {
@@ -59,15 +51,15 @@ export default class SettingsPage extends PageModel {
     return Number(this.data.is_real) === 1 ? '已实名' : '未实名'
   }
 
-  async getCentre(): Promise<boolean> {
+  /**
+   * A failed load only says so: the rows stay with what is known, so that logout,
+   * the agreements and the other rows can always be reached.
+   */
+  async getCentre(): Promise<void> {
     try {
       this.data = (await this.ctx.api.centre({})) ?? {}
-      this.status = 'ready'
-      return true
     } catch (err) {
-      if (this.status !== 'ready') this.status = 'error'
-      showFailure(this.ctx.ui, err)
-      return false
+      this.loadFailed(err)
     }
   }
 
@@ -76,8 +68,13 @@ export default class SettingsPage extends PageModel {
       const info = await this.ctx.api.info({})
       this.has_password = String(info?.has_password ?? '')
     } catch (err) {
-      showFailure(this.ctx.ui, err)
+      this.loadFailed(err)
     }
+  }
+
+  private loadFailed(err: unknown): void {
+    const text = loadFailureText(err)
+    if (text !== null) this.ctx.ui.toast(text)
   }
 
   private editOnly(row: 'nickname' | 'sex'): void {
