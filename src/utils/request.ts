@@ -49,8 +49,6 @@ export const UPLOAD_FAILED_TEXT = '图片上传失败'
  */
 export class UploadError extends Error {
   override name = 'UploadError'
-  /** The client shows nothing of a failed upload: the caller says it, with this message. */
-  readonly shown = false
   constructor(readonly detail = '') {
     super(detail ? `${UPLOAD_FAILED_TEXT}：${detail}` : UPLOAD_FAILED_TEXT)
   }

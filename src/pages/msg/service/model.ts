@@ -369,7 +369,7 @@ export default class ServicePage extends PageModel {
       uri = await this.ctx.uploadImage(file)
     } catch (err) {
       this.ctx.ui.hideLoading()
-      if (!(err instanceof UploadError && err.shown)) this.ctx.ui.toast(err instanceof UploadError ? UPLOAD_FAILED : (failureText(err) ?? UPLOAD_FAILED))
+      this.ctx.ui.toast(err instanceof UploadError ? UPLOAD_FAILED : (failureText(err) ?? UPLOAD_FAILED))
       return
     }
     this.ctx.ui.hideLoading()

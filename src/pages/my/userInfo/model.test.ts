@@ -171,12 +171,16 @@ describe('profile edits', () => {
     expect([page.nicknameflag, page.sexflag]).toEqual([false, false])
   })
 
-  it('a failed save keeps the edit mode', async () => {
-    t.platform.respond(SET_INFO, () => Promise.reject(new NetworkError('网络连接失败')))
+  it.each([
+    ['a dropped connection', () => Promise.reject(new NetworkError('网络连接失败')), '网络连接失败'],
+    ['an HTML page', () => ({ status: 500, text: '<!doctype html><h1>500</h1>' }), '操作失败，请稍后重试'],
+    ['a code without a meaning', () => ({ code: 7, msg: '', data: [] }), '操作失败，请稍后重试'],
+  ])('a save failed by %s says so and keeps the edit mode', async (_kind, answer, toast) => {
+    t.platform.respond(SET_INFO, answer)
     page.editNickname()
     page.nickname = '新名字'
     await page.saveNickname()
-    expect(t.platform.toasts).toEqual(['网络连接失败'])
+    expect(t.platform.toasts).toEqual([toast])
     expect(page.nicknameflag).toBe(true)
   })
 
@@ -222,6 +226,12 @@ describe('version check', () => {
     await page.checkVersion()
     expect(t.platform.toasts).toEqual(toasts)
     expect([page.version, page.urls, page.contentt, page.chang]).toEqual([version, 'https://dl.test/app.apk', ['修复问题', '更快'], 2])
+  })
+
+  it('an answer that tells nothing says the check failed', async () => {
+    t.platform.respond('/index/index/appuplod', { status: 502, text: 'Bad Gateway' })
+    await page.checkVersion()
+    expect(t.platform.toasts).toEqual(['操作失败，请稍后重试'])
   })
 })
 

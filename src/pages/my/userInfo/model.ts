@@ -2,7 +2,7 @@ import { PageModel } from '../../../shell/pageModel'
 import { LOGIN_PAGE, REAL_NAME_PAGE } from '../../../shell/routes'
 import { buildTarget } from '../../../shell/query'
 import type { UserCentre } from '../../../utils/records'
-import { failureText, loadFailureText, showFailure } from '../../../utils/failure'
+import { failureText, loadFailureText, showActionFailure, showFailure } from '../../../utils/failure'
 
 type ProfileField = 'avatar' | 'nickname' | 'sex'
 /** The server may send the sex as its number or as its text. */
@@ -137,7 +137,7 @@ export default class SettingsPage extends PageModel {
     try {
       await this.ctx.api.setInfo({ field, value })
     } catch (err) {
-      showFailure(this.ctx.ui, err)
+      showActionFailure(this.ctx.ui, err)
       return
     }
     this.ctx.ui.toast('设置成功')
@@ -176,7 +176,7 @@ export default class SettingsPage extends PageModel {
       this.asked++
       if (this.version === this.ctx.device.appVersion().version) this.ctx.ui.toast('最新版本~')
     } catch (err) {
-      showFailure(this.ctx.ui, err)
+      showActionFailure(this.ctx.ui, err)
     }
   }
 
