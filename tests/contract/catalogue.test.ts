@@ -90,7 +90,7 @@ describe('goodsLists', () => {
     const king = rank.sons.find((s) => s.name === '王者')!
     const combined = await rich({ attrs: JSON.stringify({ duanwei: [king.id], dengji: ['50', '120'] }), keyword: '龙脉' })
     for (const g of combined.lists) {
-      const detail = await t.api().goodsDetail({ id: g.id })
+      const detail = (await t.api().goodsDetail({ id: g.id }))!
       const basis = Object.fromEntries(detail.basis.map((b) => [b.name, b.val]))
       expect(basis['段位']).toBe('王者')
       expect(Number(basis['等级'])).toBeGreaterThanOrEqual(50)
@@ -110,8 +110,8 @@ describe('goodsLists', () => {
 
 describe('goodsDetail', () => {
   it('counts a click, and records a browse entry for a signed-in user', async () => {
-    const before = await t.api().goodsDetail({ id: 50 })
-    const after = await t.api(demo).goodsDetail({ id: 50 })
+    const before = (await t.api().goodsDetail({ id: 50 }))!
+    const after = (await t.api(demo).goodsDetail({ id: 50 }))!
     expect(Number(after.click_num)).toBe(Number(before.click_num) + 1)
     expect(after).toMatchObject({ id: 50, is_collect: 0, goods_image: expect.any(Array), basis: expect.arrayContaining([{ name: '商品编号', val: '50' }]) })
     expect((await t.api(demo).visit_list({ page_no: 1 })).lists[0]).toMatchObject({ goods_id: 50, name: after.name })
@@ -120,7 +120,7 @@ describe('goodsDetail', () => {
   it('hides goods that are not on sale from everyone but their seller', async () => {
     const hidden = SEED_GOODS.demoListed + 1
     expect(await t.envelope('GET', '/shopapi/goods/detail', { id: String(hidden) })).toMatchObject({ code: 0, msg: '商品不存在' })
-    expect((await t.api(demo).goodsDetail({ id: hidden })).status).toBe(0)
+    expect((await t.api(demo).goodsDetail({ id: hidden }))?.status).toBe(0)
   })
 })
 
@@ -128,14 +128,14 @@ describe('collections', () => {
   it('collects and removes a goods; the detail and the collection list follow', async () => {
     const api = t.api(demo)
     const id = 60
-    const collectBefore = (await api.goodsDetail({ id })).collect as number
+    const collectBefore = (await api.goodsDetail({ id }))!.collect as number
     await api.handleCollectgoods({ is_collect: 1, goods_id: id })
     await api.handleCollectgoods({ is_collect: 1, goods_id: id })
     const collected = (await api.goodsDetail({ id })) as GoodsDetail & { collect: number }
     expect([collected.is_collect, collected.collect]).toEqual([1, collectBefore + 1])
     expect((await api.coolect_list({})).lists[0]).toMatchObject({ goods_id: id })
     await api.handleCollectgoods({ is_collect: 0, goods_id: id })
-    expect((await api.goodsDetail({ id })).is_collect).toBe(0)
+    expect((await api.goodsDetail({ id }))?.is_collect).toBe(0)
     expect((await api.coolect_list({})).lists.map((c) => c.goods_id)).not.toContain(id)
   })
 
