@@ -51,7 +51,7 @@ export const optional =
 export const listOf =
   <T>(read: Read<T | null>): Read<T[]> =>
   (v) =>
-    Array.isArray(v) ? v.map(read).filter((row): row is T => row !== null) : []
+    Array.isArray(v) ? v.map((row) => read(row)).filter((row): row is T => row !== null) : []
 
 /** A list of texts: rows that are no text are dropped. */
 export const texts: Read<string[]> = (v) => (Array.isArray(v) ? v.filter(isText).map(String) : [])
