@@ -1,9 +1,9 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import { routes } from '../../src/shell/routes'
 import { buildTarget } from '../../src/shell/query'
-import { VERIFIED_PASSWORD, VERIFIED_PHONE } from '../../sandbox/seed/constants'
+import { SEED_GOODS, VERIFIED_PASSWORD, VERIFIED_PHONE } from '../../sandbox/seed/constants'
 import { ROUTE_QUERY } from './routeQueries'
-import { API, resetSandbox, signInStored } from './support'
+import { API, expectAccessible, resetSandbox, signInStored, watchConsole } from './support'
 
 test.beforeEach(async ({ request }) => {
   await resetSandbox(request)
@@ -113,4 +113,18 @@ test('every route ends in its content, an empty state or an error while the serv
   }
   console.log(`${routes.length} routes × ${KINDS.length} kinds: ${found.length} of ${routes.length * KINDS.length} openings went wrong`)
   expect(found).toEqual([])
+})
+
+// A goods removed meanwhile, opened from a shared address: the server delivers no record.
+test('a goods detail whose answer holds no goods says so, and shows it once the server has it again', async ({ page, request }) => {
+  const problems = watchConsole(page)
+  await request.post(`${API}/__sandbox/faults`, { data: { path: '/shopapi/goods/detail', mode: 'body', body: envelope(null) } })
+  await page.goto(`/#/pages/shop/detile?id=${SEED_GOODS.sellerListed}`)
+  const detail = page.locator('[data-route="/pages/shop/detile"]')
+  await expect(detail.getByText('暂无数据')).toBeVisible()
+  await expect(detail.getByRole('status')).toHaveCount(0)
+  await expectAccessible(page, 'goods detail without goods')
+  await page.reload()
+  await expect(detail.getByText('交易流程')).toBeVisible()
+  expect(problems).toEqual([])
 })
