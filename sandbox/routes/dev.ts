@@ -82,32 +82,43 @@ export function devRoutes(app: FastifyInstance, ctx: SandboxContext, reset: () =
   payPage(app, ctx)
 }
 
-type FaultMode = 'code' | 'html500' | 'delay' | 'drop'
+type FaultMode = 'code' | 'html500' | 'delay' | 'drop' | 'body'
 interface Fault {
   mode: FaultMode
   left: number
   code: number
   msg: string
   ms: number
+  body: string
 }
 
 const MAX_DELAY_MS = 120_000
+const MAX_BODY_CHARS = 500_000
 
 
 /**
- * Fault injection for reliability tests: the next N requests of one path get a
- * chosen envelope code, an HTML error page, a delay before the real answer, or
- * a connection dropped without an answer.
+ * Fault injection for reliability tests: the next N requests of one path (or,
+ * for a path ending in `*`, of every path it begins) get a chosen envelope
+ * code, an HTML error page, a delay before the real answer, a connection
+ * dropped without an answer, or a body of the test's own as a delivered answer.
  */
 function faultRoutes(app: FastifyInstance, ctx: SandboxContext): void {
   const faults = new Map<string, Fault>()
   ctx.onReset.push(() => faults.clear())
 
+  // A path's own fault comes before one for all the paths it begins.
+  const faultOf = (path: string): [string, Fault] | undefined => {
+    const own = faults.get(path)
+    if (own) return [path, own]
+    for (const [key, fault] of faults) if (key.endsWith('*') && path.startsWith(key.slice(0, -1))) return [key, fault]
+    return undefined
+  }
+
   app.addHook('onRequest', async (req, reply) => {
-    const path = req.url.split('?')[0]
-    const fault = faults.get(path)
-    if (!fault || req.method === 'OPTIONS') return
-    if (--fault.left <= 0) faults.delete(path)
+    const found = req.method === 'OPTIONS' ? undefined : faultOf(req.url.split('?')[0])
+    if (!found) return
+    const [key, fault] = found
+    if (--fault.left <= 0) faults.delete(key)
     if (fault.mode === 'delay') {
       await new Promise((resolve) => setTimeout(resolve, fault.ms))
       return
@@ -120,19 +131,21 @@ function faultRoutes(app: FastifyInstance, ctx: SandboxContext): void {
     if (fault.mode === 'html500') {
       return reply.code(500).type('text/html; charset=utf-8').send('<!doctype html><title>500</title><h1>500 Internal Server Error</h1>')
     }
+    if (fault.mode === 'body') return reply.code(200).type('application/json; charset=utf-8').send(fault.body)
     return reply.send({ code: fault.code, msg: fault.msg, data: [] })
   })
 
   app.post('/__sandbox/faults', helperOf((f) => {
     const path = f.text('path', '路径', 300)
     if (!path.startsWith('/') || path.startsWith('/__sandbox/')) refuse('路径不正确')
-    const mode = f.oneOf('mode', '故障类型', ['code', 'html500', 'delay', 'drop'] as const)
+    const mode = f.oneOf('mode', '故障类型', ['code', 'html500', 'delay', 'drop', 'body'] as const)
     const fault: Fault = {
       mode,
       left: f.int('count', '次数', { min: 1, max: 1000, fallback: 1 }),
       code: mode === 'code' ? f.int('code', '返回码', { min: -99, max: 99 }) : 0,
       msg: f.optionalText('msg', '提示', 200) ?? '',
       ms: mode === 'delay' ? f.int('ms', '延迟', { min: 1, max: MAX_DELAY_MS }) : 0,
+      body: mode === 'body' ? f.text('body', '内容', MAX_BODY_CHARS) : '',
     }
     faults.set(path, fault)
     return { path, ...fault }

@@ -77,8 +77,9 @@ describe('the answer envelope', () => {
     ['an empty list is delivered', { code: 1, data: [] }, []],
   ])('%s', async (_, envelope, value) => {
     const t = signedIn()
-    t.platform.respond('/shopapi/user/centre', envelope)
-    const out = await settle(t.app.api.centre({}))
+    // An operation whose answer no screen reads gets the data as it came.
+    t.platform.respond('/shopapi/login/logout', envelope)
+    const out = await settle(t.app.api.logout({}))
     expect(out).toEqual({ state: 'resolved', value })
   })
 

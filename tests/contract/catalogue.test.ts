@@ -92,7 +92,7 @@ describe('goodsLists', () => {
     const all: { id: number; name: string; rank: string; level: number }[] = []
     for (let page_no = 1; page_no <= 4; page_no++) {
       for (const g of (await rich({ page_no })).lists) {
-        const detail = await t.api().goodsDetail({ id: g.id })
+        const detail = (await t.api().goodsDetail({ id: g.id }))!
         const basis = Object.fromEntries(detail.basis.map((b) => [b.name, b.val]))
         all.push({ id: Number(g.id), name: detail.name, rank: basis['段位'], level: Number(basis['等级']) })
       }
@@ -121,8 +121,8 @@ describe('goodsLists', () => {
 
 describe('goodsDetail', () => {
   it('counts a click, and records a browse entry for a signed-in user', async () => {
-    const before = await t.api().goodsDetail({ id: 50 })
-    const after = await t.api(demo).goodsDetail({ id: 50 })
+    const before = (await t.api().goodsDetail({ id: 50 }))!
+    const after = (await t.api(demo).goodsDetail({ id: 50 }))!
     expect(Number(after.click_num)).toBe(Number(before.click_num) + 1)
     expect(after).toMatchObject({ id: 50, is_collect: 0, goods_image: expect.any(Array), basis: expect.arrayContaining([{ name: '商品编号', val: '50' }]) })
     expect((await t.api(demo).visit_list({ page_no: 1 })).lists[0]).toMatchObject({ goods_id: 50, name: after.name })
@@ -131,7 +131,7 @@ describe('goodsDetail', () => {
   it('hides goods that are not on sale from everyone but their seller', async () => {
     const hidden = SEED_GOODS.demoListed + 1
     expect(await t.envelope('GET', '/shopapi/goods/detail', { id: String(hidden) })).toMatchObject({ code: 0, msg: '商品不存在' })
-    expect((await t.api(demo).goodsDetail({ id: hidden })).status).toBe(0)
+    expect((await t.api(demo).goodsDetail({ id: hidden }))?.status).toBe(0)
   })
 })
 
@@ -139,14 +139,14 @@ describe('collections', () => {
   it('collects and removes a goods; the detail and the collection list follow', async () => {
     const api = t.api(demo)
     const id = 60
-    const collectBefore = (await api.goodsDetail({ id })).collect as number
+    const collectBefore = (await api.goodsDetail({ id }))!.collect as number
     await api.handleCollectgoods({ is_collect: 1, goods_id: id })
     await api.handleCollectgoods({ is_collect: 1, goods_id: id })
     const collected = (await api.goodsDetail({ id })) as GoodsDetail & { collect: number }
     expect([collected.is_collect, collected.collect]).toEqual([1, collectBefore + 1])
     expect((await api.coolect_list({})).lists[0]).toMatchObject({ goods_id: id })
     await api.handleCollectgoods({ is_collect: 0, goods_id: id })
-    expect((await api.goodsDetail({ id })).is_collect).toBe(0)
+    expect((await api.goodsDetail({ id }))?.is_collect).toBe(0)
     expect((await api.coolect_list({})).lists.map((c) => c.goods_id)).not.toContain(id)
   })
 

@@ -66,10 +66,10 @@ describe('wallet', () => {
 
 describe('agreements', () => {
   it('answer their names and HTML fragments to anyone', async () => {
-    const service = await t.api().getServiceAgreement({})
+    const service = (await t.api().getServiceAgreement({}))!
     expect(service.service_agreement_name).toBe(SERVICE_AGREEMENT_NAME)
     expect(service.service_agreement_content).toMatch(/^<h2>/)
-    const privacy = await t.api().getPrivacyPolicy({})
+    const privacy = (await t.api().getPrivacyPolicy({}))!
     expect(privacy.privacy_policy_name).toBe(PRIVACY_POLICY_NAME)
   })
 

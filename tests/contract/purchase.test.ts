@@ -40,19 +40,19 @@ describe('placeOrder and payment', () => {
   it('settles without placing, then buys: an order awaiting payment with fifteen minutes to pay', async () => {
     const api = t.api(buyer)
     const settled = (await api.placeOrder(order(SEED_GOODS.sellerListed, 'settle'))) as OrderSettlement
-    const goods = await api.goodsDetail({ id: SEED_GOODS.sellerListed })
+    const goods = (await api.goodsDetail({ id: SEED_GOODS.sellerListed }))!
     expect(settled).toMatchObject({ goods: { goods_name: goods.name, sell_price: goods.sell_price }, order_amount: goods.sell_price })
     expect((await api.orderlists({ type: 'pay', page_no: 1, page_size: 20 })).lists).toEqual([])
 
     const placed = await buy(buyer)
     expect(placed).toMatchObject({ order_id: expect.any(Number), type: 'order' })
-    const detail = await api.orderdetail({ id: placed.order_id })
+    const detail = (await api.orderdetail({ id: placed.order_id }))!
     expect(detail).toMatchObject({ order_status: 0, order_status_desc: '待付款', surplus: 900, btn: { pay_btn: 1 }, order_amount: goods.sell_price })
     expect(detail.sn).toMatch(/^VN\d{8}\d{6}$/)
     // Buying again while that order waits gives the same order.
     expect((await buy(buyer)).order_id).toBe(placed.order_id)
     now += 60_000
-    expect((await api.orderdetail({ id: placed.order_id })).surplus).toBe(840)
+    expect((await api.orderdetail({ id: placed.order_id }))?.surplus).toBe(840)
   })
 
   it('asks an unverified buyer for real-name verification (-2) and keeps the sign-in', async () => {
@@ -76,11 +76,11 @@ describe('placeOrder and payment', () => {
 
   it('pays from the wallet when the balance is enough: order awaiting delivery, goods sold, balance taken', async () => {
     const placed = await buy(buyer)
-    const amount = Number((await t.api(buyer).orderdetail({ id: placed.order_id })).order_amount)
+    const amount = Number((await t.api(buyer).orderdetail({ id: placed.order_id }))?.order_amount)
     expect(await t.api(buyer).prepay({ from: placed.type, order_id: placed.order_id, pay_way: 1 })).toMatchObject({ pay_way: 1 })
     expect(await t.api(buyer).orderdetail({ id: placed.order_id })).toMatchObject({ order_status: 1, surplus: 0, pay_way: 1 })
-    expect((await t.api(buyer).goodsDetail({ id: SEED_GOODS.sellerListed })).status).toBe(3)
-    expect(Number((await t.api(buyer).wallet({})).user_money)).toBeCloseTo(8000 - amount, 2)
+    expect((await t.api(buyer).goodsDetail({ id: SEED_GOODS.sellerListed }))?.status).toBe(3)
+    expect(Number((await t.api(buyer).wallet({}))?.user_money)).toBeCloseTo(8000 - amount, 2)
     expect(await t.attempt(buyer, (api) => api.prepay({ from: 'order', order_id: placed.order_id, pay_way: 1 }))).toMatchObject({ toast: '订单已支付' })
   })
 
@@ -88,7 +88,7 @@ describe('placeOrder and payment', () => {
     t.sb.ctx.db.prepare('UPDATE users SET money = 100 WHERE id = ?').run(VERIFIED_USER_ID)
     const placed = await buy(buyer)
     expect(await t.attempt(buyer, (api) => api.prepay({ from: 'order', order_id: placed.order_id, pay_way: 1 }))).toMatchObject({ toast: '余额不足' })
-    expect((await t.api(buyer).orderdetail({ id: placed.order_id })).order_status).toBe(0)
+    expect((await t.api(buyer).orderdetail({ id: placed.order_id }))?.order_status).toBe(0)
   })
 
   it.each([
@@ -96,14 +96,14 @@ describe('placeOrder and payment', () => {
     ['one cent less than the price', -1, 0, '余额不足'],
   ])('with %s in the wallet, a wallet payment leaves the order in state %i', async (_, offset, orderStatus, toast) => {
     const placed = await buy(buyer)
-    const price = Math.round(Number((await t.api(buyer).orderdetail({ id: placed.order_id })).order_amount) * 100)
+    const price = Math.round(Number((await t.api(buyer).orderdetail({ id: placed.order_id }))!.order_amount) * 100)
     const balance = price + offset
     t.sb.ctx.db.prepare('UPDATE users SET money = ? WHERE id = ?').run(balance, VERIFIED_USER_ID)
     const out = await t.attempt(buyer, (api) => api.prepay({ from: 'order', order_id: placed.order_id, pay_way: 1 }))
     expect(out.toast ?? '').toBe(toast)
-    expect((await t.api(buyer).orderdetail({ id: placed.order_id })).order_status).toBe(orderStatus)
+    expect((await t.api(buyer).orderdetail({ id: placed.order_id }))!.order_status).toBe(orderStatus)
     // Paid: the wallet is empty; refused: nothing was taken.
-    expect((await t.api(buyer).wallet({})).user_money).toBe(((orderStatus === 1 ? 0 : balance) / 100).toFixed(2))
+    expect((await t.api(buyer).wallet({}))!.user_money).toBe(((orderStatus === 1 ? 0 : balance) / 100).toFixed(2))
   })
 
   it("refuses to pay another user's order", async () => {
@@ -133,7 +133,7 @@ describe('placeOrder and payment', () => {
     const placed = await buy(buyer)
     const { config, pay_way } = await t.api(buyer).prepay({ from: 'order', order_id: placed.order_id, pay_way: 3 })
     expect(pay_way).toBe(3)
-    const sn = (await t.api(buyer).orderdetail({ id: placed.order_id })).sn!
+    const sn = (await t.api(buyer).orderdetail({ id: placed.order_id }))!.sn!
 
     const page = await fetch(`${t.url}/__sandbox/pay?embed=1&config=${encodeURIComponent(String(config))}`)
     const html = await page.text()
@@ -152,10 +152,10 @@ describe('placeOrder and payment', () => {
       expect(await (await fetch(`${t.url}/__sandbox/pay?config=${encodeURIComponent(forged)}`)).text()).toContain('支付配置无效')
       expect(await (await post('/__sandbox/pay', { config: forged })).json()).toEqual({ ok: false, msg: '支付配置无效' })
     }
-    expect((await t.api(buyer).orderdetail({ id: placed.order_id })).order_status).toBe(0)
+    expect((await t.api(buyer).orderdetail({ id: placed.order_id }))?.order_status).toBe(0)
 
     expect(await (await post('/__sandbox/pay', { config })).json()).toMatchObject({ ok: true, order_status: 1 })
-    expect((await t.api(buyer).orderdetail({ id: placed.order_id })).order_status).toBe(1)
+    expect((await t.api(buyer).orderdetail({ id: placed.order_id }))?.order_status).toBe(1)
     expect(await (await post('/__sandbox/pay', { config })).json()).toEqual({ ok: false, msg: '订单已支付' })
   })
 
@@ -218,7 +218,7 @@ describe('order removal', () => {
     expect((await t.api(buyer).orderlists({ type: 'all', page_no: 1, page_size: 20 })).lists.map((o) => o.id)).not.toContain(
       placed.order_id,
     )
-    expect((await t.api(buyer).orderdetail({ id: placed.order_id })).order_status).toBe(5)
+    expect((await t.api(buyer).orderdetail({ id: placed.order_id }))?.order_status).toBe(5)
     expect(await t.api(demo).checkCanBuy({ goods_id: SEED_GOODS.sellerListed, num: 1 })).toEqual([])
     expect(await t.attempt(buyer, (api) => api.orderDel({ id: placed.order_id }))).toMatchObject({ toast: '订单不存在' })
   })
@@ -275,7 +275,7 @@ describe('after-sale', () => {
 describe('bargains', () => {
   it('the buyer offers, only the seller may agree, and the agreed price is what the buyer pays', async () => {
     const goods = SEED_GOODS.sellerListed
-    const price = Number((await t.api(buyer).goodsDetail({ id: goods })).sell_price)
+    const price = Number((await t.api(buyer).goodsDetail({ id: goods }))?.sell_price)
     const offer = String(Math.floor(price * 0.5))
     await t.api(buyer).reduction({ price: offer, goods_id: goods })
     const [mine] = (await t.api(buyer).redu_list({ status: 'handle', keyword: '', type: 'user' })).lists

@@ -100,6 +100,9 @@ describe('with development helpers on', () => {
       expect(await res.text()).toMatch(/^<!doctype html>/)
     }],
     ['a delay before the real answer', { mode: 'delay', ms: 50 }, async (res: Response) => expect(await res.json()).toMatchObject({ code: 1 })],
+    ['a body of its own', { mode: 'body', body: '{"code":1,"data":"x"' }, async (res: Response) => {
+      expect([res.status, res.headers.get('content-type'), await res.text()]).toEqual([200, 'application/json; charset=utf-8', '{"code":1,"data":"x"'])
+    }],
   ])('injects %s into the next requests of a path, then answers normally', async (_, fault, check) => {
     const path = '/shopapi/DecorateTheme/index'
     expect((await post(t.url, '/__sandbox/faults', { path, count: 2, ...fault })).status).toBe(200)
@@ -111,6 +114,17 @@ describe('with development helpers on', () => {
     await post(t.url, '/__sandbox/faults', { path: '/shopapi/notice/lists', mode: 'drop' })
     await expect(fetch(`${t.url}/shopapi/notice/lists`)).rejects.toThrow()
     expect((await fetch(`${t.url}/shopapi/notice/lists`)).status).toBe(200)
+  })
+
+  it('injects a fault for a path ending in * into every path it begins, a path\'s own fault first', async () => {
+    await post(t.url, '/__sandbox/faults', { path: '/shopapi/*', mode: 'body', body: '{"code":1}', count: 3 })
+    await post(t.url, '/__sandbox/faults', { path: '/shopapi/notice/lists', mode: 'code', code: 7 })
+    expect(await (await fetch(`${t.url}/shopapi/notice/lists`)).json()).toEqual({ code: 7, msg: '', data: [] })
+    expect(await (await fetch(`${t.url}/shopapi/notice/lists`)).json()).toEqual({ code: 1 })
+    expect(await (await post(t.url, '/shopapi/DecorateTheme/index')).json()).toEqual({ code: 1 })
+    expect(await (await fetch(`${t.url}/index/index/appuplod`, { method: 'POST' })).json()).toMatchObject({ code: 1, data: { version: expect.any(String) } })
+    expect(await (await post(t.url, '/shopapi/DecorateTheme/index')).json()).toEqual({ code: 1 })
+    expect(await (await post(t.url, '/shopapi/DecorateTheme/index')).json()).toMatchObject({ code: 1, data: { content: expect.any(Array) } })
   })
 
   it('refuses faults for its own helpers', async () => {

@@ -89,7 +89,7 @@ describe('goodsPush', () => {
     const { lists } = await t.api(demo).sell_list({ status: 'review' })
     const mine = lists.find((l) => l.name === '龙脉传说 满级号')!
     expect(mine).toMatchObject({ status: 6, sell_price: '888.80', category_name: '龙脉传说', image: picture })
-    const detail = await t.api(demo).goodsDetail({ id: mine.id as number })
+    const detail = (await t.api(demo).goodsDetail({ id: mine.id as number }))!
     // With the guarantee the listing carries the "找回包赔" tag, which is_wrap 0 shows.
     expect((detail as unknown as { is_wrap: number }).is_wrap).toBe(0)
     const basis = Object.fromEntries(detail.basis.map((b) => [b.name, b.val]))

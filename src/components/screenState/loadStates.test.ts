@@ -106,3 +106,34 @@ describe.each(cases)('$name', (c) => {
     expect(c.status(model)).toBe('loading')
   })
 })
+
+describe('a delivered answer that holds nothing to show ends in the empty state', () => {
+  const NOTICES = '/shopapi/notice/lists'
+  const ORDER = '/shopapi/order/detail'
+  const WALLET = '/shopapi/user/wallet'
+  const SETTLE = '/shopapi/order/placeOrder'
+  const screens: [string, string, string, (m: PageModel) => ScreenStatus][] = [
+    ['the system notices', NOTICES, '/pages/msg/system', (m) => (m as unknown as { status: ScreenStatus }).status],
+    ['the order detail', ORDER, '/pages/shop/orderdetile?id=3', (m) => (m as unknown as { status: ScreenStatus }).status],
+    ['the wallet', WALLET, '/pages/wallet/wallet', (m) => (m as unknown as { status: ScreenStatus }).status],
+    ['the order confirmation', SETTLE, '/pages/shop/orderConfirmation?goodsId=5', (m) => (m as unknown as { status: ScreenStatus }).status],
+  ]
+  const answers: [string, unknown][] = [
+    ['null data', { code: 1, msg: '', data: null }],
+    ['no data', { code: 1, msg: 'ok' }],
+    ['text data', { code: 1, data: 'ok' }],
+    ['number data', { code: 1, data: 7 }],
+  ]
+  describe.each(screens)('%s', (_, path, target, status) => {
+    it.each(answers)('given %s', async (__, answer) => {
+      const t = createTestApp()
+      t.app.store.set('token', 'tok')
+      t.app.store.set('userInfo', { token: 'tok', user_id: 1 })
+      t.platform.respond(path, answer as never)
+      const model = await t.open(target)
+      await t.settle()
+      expect(status(model)).toBe('empty')
+      expect(t.platform.toasts).toEqual([])
+    })
+  })
+})

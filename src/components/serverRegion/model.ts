@@ -1,46 +1,8 @@
-import { isRecord, type Id, type RegionChoice, type RegionTree } from '../../utils/records'
+import type { RegionChoice, RegionTree } from '../../utils/records'
+
+export { emptyRegionTree, readRegionTree as regionTreeOf } from '../../utils/records'
 
 export const REGION_MISSING_TOAST = '请选择区服'
-
-/** A tree with an empty title and no regions: what hosts hold before the first goods answer. */
-export function emptyRegionTree(): RegionTree {
-  return { search: { name: { name: '', py: '' }, val: [] } }
-}
-
-function isId(value: unknown): value is Id {
-  return (typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && value !== '')
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : ''
-}
-
-/** Entries with an id, each with its name as text; anything else in the list is left out. */
-function entries(list: unknown): { id: Id; name: string; sub?: unknown }[] {
-  if (!Array.isArray(list)) return []
-  return list.filter((e): e is Record<string, unknown> & { id: Id } => isRecord(e) && isId(e.id)).map((e) => ({ id: e.id, name: text(e.name), sub: e.sub }))
-}
-
-/**
- * The region tree of a goods answer, as far as it is well formed: a game
- * without regions, or an answer without `extend`, gives the empty tree, so the
- * region popup never shows another game's regions or trips over a bad entry.
- */
-export function regionTreeOf(extend: unknown): RegionTree {
-  const search = isRecord(extend) ? extend.search : undefined
-  if (!isRecord(search)) return emptyRegionTree()
-  const title = isRecord(search.name) ? search.name : {}
-  return {
-    search: {
-      name: { name: text(title.name), py: text(title.py) },
-      val: entries(search.val).map((region) => ({
-        id: region.id,
-        name: region.name,
-        sub: entries(region.sub).map((server) => ({ id: server.id, name: server.name })),
-      })),
-    },
-  }
-}
 
 /**
  * The region popup's working state. It lives only while the popup is open:

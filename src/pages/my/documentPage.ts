@@ -12,8 +12,8 @@ export abstract class DocumentPage<Doc> extends PageModel {
 
   /** Asks the server for the document. */
   protected abstract fetch(): Promise<Doc>
-  /** Takes in the newest answer. */
-  protected abstract show(doc: Doc): void
+  /** Takes in the newest answer; false when it holds nothing to show. */
+  protected abstract show(doc: Doc): boolean
 
   onShow(): void {
     void this.load()
@@ -29,8 +29,7 @@ export abstract class DocumentPage<Doc> extends PageModel {
     try {
       const doc = await this.fetch()
       if (seq !== this.seq) return
-      this.show(doc)
-      this.status = 'ready'
+      this.status = this.show(doc) ? 'ready' : 'empty'
     } catch (err) {
       if (seq !== this.seq) return
       if (this.status !== 'ready') this.status = 'error'

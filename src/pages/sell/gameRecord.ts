@@ -1,4 +1,4 @@
-import type { Category } from '../../utils/records'
+import { readCategory, type Category } from '../../utils/records'
 
 /** The field of the game record that names the field holding the chosen area or server. */
 export const REGION_KEY = 'regionKey'
@@ -9,14 +9,9 @@ export const REGION_KEY = 'regionKey'
  */
 export function readGameRecord(text: string | undefined): Category | null {
   if (!text) return null
-  let value: unknown
   try {
-    value = JSON.parse(text)
+    return readCategory(JSON.parse(text))
   } catch {
     return null
   }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null
-  const id = (value as { id?: unknown }).id
-  const usable = (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id !== '')
-  return usable ? (value as Category) : null
 }

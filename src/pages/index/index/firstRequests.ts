@@ -1,6 +1,6 @@
 import type { Api } from '../../../utils/api'
 import { goodsQueryFields, initialFilterState, type GoodsFilterState } from '../../../utils/goodsQuery'
-import type { BannerEntry, DecorationBlock, Id } from '../../../utils/records'
+import { listOf, readBannerEntry, type BannerEntry, type DecorationBlock, type Id, type Read } from '../../../utils/records'
 
 // The home page's requests, built in one place: its model sends them, and the
 // shell asks the first show's ones while the page's chunks are still loading.
@@ -29,14 +29,14 @@ export function decorationBlocks(answer: { content?: unknown } | null | undefine
   return Array.isArray(answer?.content) ? (answer.content as DecorationBlock[]) : []
 }
 
-export function blockData<T>(blocks: DecorationBlock[], index: number): T[] {
-  const data = blocks[index]?.content?.data
-  return Array.isArray(data) ? (data as T[]) : []
+/** The entries of one block, each read as what that block holds; others are dropped. */
+export function blockData<T>(blocks: DecorationBlock[], index: number, read: Read<T | null>): T[] {
+  return listOf(read)(blocks[index]?.content?.data)
 }
 
 /** The banners, each with the address its picture is drawn from. */
 export function banners(blocks: DecorationBlock[], imgBase: string): BannerEntry[] {
-  return blockData<BannerEntry>(blocks, 2).map((entry) => ({ ...entry, urls: imgBase + entry.url }))
+  return blockData(blocks, 2, readBannerEntry).map((entry) => ({ ...entry, urls: imgBase + entry.url }))
 }
 
 /**

@@ -24,6 +24,7 @@ import type {
   ShortcutEntry,
   SortChoice,
 } from '../../../utils/records'
+import { readShortcutEntry, word } from '../../../utils/records'
 import { showFailure } from '../../../utils/failure'
 import type { ScreenStatus } from '../../../utils/screenStatus'
 import { BUY_TAB, GOODS_DETAIL_PAGE } from '../../../shell/routes'
@@ -119,8 +120,8 @@ export default class HomePage extends PageModel implements GoodsFilterState {
     this.decorated = true
     this.title = String(blocks[0]?.content?.text ?? '')
     this.carousel = banners(blocks, this.img)
-    this.navigation = blockData<ShortcutEntry>(blocks, 1)
-    this.text1 = blockData<unknown>(blocks, 3).map(String)
+    this.navigation = blockData(blocks, 1, readShortcutEntry)
+    this.text1 = blockData(blocks, 3, word)
   }
 
   async getGames(): Promise<void> {

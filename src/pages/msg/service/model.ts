@@ -152,7 +152,7 @@ export default class ServicePage extends PageModel {
 
   async agentLoad(): Promise<void> {
     const seq = ++this.agentSeq
-    let agent: ServiceAgent
+    let agent: ServiceAgent | null
     try {
       agent = await this.ctx.api.apiUserInfo(agentFields(this.id))
     } catch (err) {

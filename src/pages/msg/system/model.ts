@@ -3,6 +3,7 @@ import { buildTarget } from '../../../shell/query'
 import { showFailure } from '../../../utils/failure'
 import { PagedList } from '../../../utils/pagedList'
 import type { Lists, Notice } from '../../../utils/records'
+import type { ScreenStatus } from '../../../utils/screenStatus'
 
 export const PAGE_SIZE = 20
 const NOTICE_PAGE = '/pages/msg/inform'
@@ -23,8 +24,9 @@ export default class NoticeListPage extends PageModel {
     return this.notices.page_no
   }
 
-  get status() {
-    return this.notices.status
+  /** No notices at all (an empty first page, or an answer that holds none) shows the empty state. */
+  get status(): ScreenStatus {
+    return this.notices.status === 'ready' && this.notices.empty ? 'empty' : this.notices.status
   }
 
   onShow(): void {

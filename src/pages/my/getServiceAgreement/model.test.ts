@@ -49,10 +49,43 @@ describe('agreement page', () => {
     const page = await t.open<ServiceAgreementPage>('/pages/my/getServiceAgreement')
     await flush()
     expect(page.status).toBe('error')
-    t.platform.respond(SERVICE, { code: 1, data: { service_agreement_name: '协议', service_agreement_content: '' } })
+    t.platform.respond(SERVICE, { code: 1, data: { service_agreement_name: '协议', service_agreement_content: '<p>协议</p>' } })
     page.retry()
     await flush()
-    expect([page.status, page.data]).toEqual(['ready', ''])
+    expect([page.status, page.data]).toEqual(['ready', '<p>协议</p>'])
+  })
+})
+
+describe('a delivered answer that holds no document shows the empty state', () => {
+  it.each([
+    ['a text', 'ok'],
+    ['a number', 7],
+    ['null', null],
+    ['a record without its fields', {}],
+    ['a document of the wrong type', { service_agreement_name: '协议', service_agreement_content: ['<p>x</p>'] }],
+    ['an empty document', { service_agreement_name: '协议', service_agreement_content: '  ' }],
+  ])('the agreement, given %s', async (_, data) => {
+    t.platform.respond(SERVICE, { code: 1, data })
+    const page = await t.open<ServiceAgreementPage>('/pages/my/getServiceAgreement?type=1')
+    await flush()
+    expect(page.status).toBe('empty')
+    expect(t.platform.toasts).toEqual([])
+  })
+
+  it.each([
+    ['a text', { code: 1, data: '<p>隐私</p>' }],
+    ['no data', { code: 1, msg: 'ok' }],
+    ['a list', { code: 1, data: [{ privacy_policy_content: '<p>隐私</p>' }] }],
+  ])('the privacy policy, given %s; the next return with the document shows it', async (_, answer) => {
+    t.platform.respond(PRIVACY, answer)
+    const page = await t.open<PrivacyPolicyPage>('/pages/my/getPrivacyPolicy')
+    await flush()
+    expect([page.status, page.content]).toEqual(['empty', ''])
+    t.platform.respond(PRIVACY, { code: 1, data: { privacy_policy_name: '隐私权政策', privacy_policy_content: '<p>隐私</p>' } })
+    await t.app.nav.open('/pages/my/getServiceAgreement')
+    await t.app.nav.back(1)
+    await flush()
+    expect([page.status, page.content]).toEqual(['ready', '<p>隐私</p>'])
   })
 })
 

@@ -21,8 +21,9 @@ export default class ServiceAgreementPage extends DocumentPage<Titled> {
     return { name: doc?.privacy_policy_name, content: doc?.privacy_policy_content }
   }
 
-  protected show({ name, content }: Titled): void {
+  protected show({ name, content }: Titled): boolean {
     if (typeof name === 'string' && name !== '') this.ctx.setTitle(name)
     this.data = typeof content === 'string' ? content : ''
+    return this.data.trim() !== ''
   }
 }

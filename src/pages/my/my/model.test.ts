@@ -6,7 +6,7 @@ import { SIGN_IN_DELAY_MS, type MyEntry } from './model'
 import type AutonymSuccessPage from '../../autonym/suss/model'
 
 const CENTRE = '/shopapi/user/centre'
-const RECORD = { avatar: 'https://img.test/a.png', nickname: '玩家', sn: 'VN1', user_money: '12.50', collect: 3, coupon: 1, buyer: 2, seller: 4, is_real: 0 }
+const RECORD = { avatar: 'https://img.test/a.png', nickname: '玩家', sn: 'VN1', user_money: '12.50', collect: 3, coupon: 1, buyer: 2, seller: 4, is_real: 0, mobile: '13800000000', sex: 1 }
 
 let t: TestApp
 let page: MyPage

@@ -79,6 +79,37 @@ describe('detail load', () => {
     expect(page.collected).toBe(true)
   })
 
+  // A goods removed meanwhile, opened from an old list or a shared address.
+  it.each([
+    ['null', { code: 1, msg: '', data: null }],
+    ['missing', { code: 1, msg: 'ok' }],
+    ['a text', { code: 1, data: 'ok' }],
+    ['a list', { code: 1, data: [] }],
+  ])('a delivered answer whose data is %s shows the empty state, not the skeleton', async (_, answer) => {
+    t.platform.respond(DETAIL, answer)
+    const page = await t.open<GoodsDetailPage>('/pages/shop/detile?id=7')
+    await flush()
+    expect([page.status, page.falg, page.image]).toEqual(['empty', false, []])
+    expect(t.platform.toasts).toEqual([])
+    // A later answer with the goods shows it.
+    t.platform.respond(DETAIL, { code: 1, data: detail() })
+    await page.getDetail()
+    expect([page.status, page.data.name]).toEqual(['ready', '满级账号'])
+  })
+
+  it('keeps a shown detail when a reload after a collect toggle holds no goods', async () => {
+    const page = await openDetail()
+    t.platform.respond(DETAIL, { code: 1, data: null })
+    await page.getDetail()
+    expect([page.status, page.data.name]).toEqual(['ready', '满级账号'])
+  })
+
+  it('draws the fields of the wrong type as empty and drops property rows that are no rows', async () => {
+    const page = await openDetail('7', { name: ['x'], image: {}, goods_image: 'a.png', basis: [null, 'x', { name: '区服', val: '一区' }] } as never)
+    expect([page.status, page.data.name, page.image, page.goodsImages]).toEqual(['ready', '', [], []])
+    expect(page.basis).toEqual([{ name: '区服', val: '一区' }])
+  })
+
   it('reads a goods without properties or detail pictures as empty lists', async () => {
     const page = await openDetail('7', detail({ basis: [], goods_image: [] }))
     expect(page.basis).toEqual([])

@@ -39,7 +39,7 @@ export default class GoodsDetailPage extends PageModel {
   async getDetail(): Promise<void> {
     const seq = ++this.loadSeq
     if (!this.falg) this.status = 'loading'
-    let detail: GoodsDetail
+    let detail: GoodsDetail | null
     try {
       detail = await this.ctx.api.goodsDetail(detailFields(this.id))
     } catch (err) {
@@ -50,6 +50,11 @@ export default class GoodsDetailPage extends PageModel {
       return
     }
     if (seq !== this.loadSeq) return
+    // No goods in the answer (removed meanwhile, an old address): say so, unless one is shown.
+    if (!detail) {
+      if (!this.falg) this.status = 'empty'
+      return
+    }
     this.image = detail.image ? [detail.image] : []
     this.data = detail
     this.falg = true

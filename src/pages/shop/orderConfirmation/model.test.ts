@@ -246,6 +246,7 @@ describe('confirming', () => {
   it.each([
     ['an HTML error page', { status: 500, text: '<html>Internal Server Error</html>' }],
     ['a code without a meaning', { code: 9, msg: 'x' }],
+    ['no placed order in it', { code: 1, msg: '', data: null }],
   ] as const)('a "buy" answered with %s toasts the failure and keeps the popup', async (_, answer) => {
     const page = await readyPage()
     t.platform.respond(SETTLE_BUY, (req) => (req.body?.action === 'settle' ? { code: 1, data: settlement() } : answer))
@@ -331,6 +332,7 @@ describe('payment dispatch', () => {
     ['a refusal forgets the order: the next confirmation places it again', () => ({ code: 0, msg: '订单已关闭' }), '订单已关闭', 2, [41, 42]],
     ['a transport failure keeps it', () => Promise.reject(new NetworkError('网络连接失败')), '网络连接失败', 1, [41, 41]],
     ['an answer without a meaning keeps it', () => ({ status: 500, text: '<html>Bad Gateway</html>' }), ACTION_FAILURE, 1, [41, 41]],
+    ['an answer with no payment in it keeps it', () => ({ code: 1, msg: '', data: 'ok' }), ACTION_FAILURE, 1, [41, 41]],
   ] as const)('a prepay that fails: %s', async (_, answer, toast, buys, paid) => {
     let nextOrder = 41
     answerPlaceOrder()

@@ -85,8 +85,9 @@ export default class OrderConfirmationPage extends PageModel {
     void this.checkCanBuys()
     try {
       if (action === 'buy') return await this.ctx.api.placeOrder(orderFields(this.goodsId, action))
-      this.data = await this.ctx.api.placeOrder(orderFields(this.goodsId, action))
-      this.status = 'ready'
+      const settled = await this.ctx.api.placeOrder(orderFields(this.goodsId, action))
+      this.data = settled ?? {}
+      this.status = settled ? 'ready' : 'empty'
       return null
     } catch (err) {
       // The settlement is the screen's load, with its error state; placing the order is the user's action.

@@ -40,12 +40,16 @@ export default class OrderDetailPage extends PageModel {
 
   private async load(): Promise<void> {
     this.status = 'loading'
-    let answer: Order
+    let answer: Order | null
     try {
       answer = await this.ctx.api.orderdetail({ id: this.id })
     } catch (err) {
       showFailure(this.ctx.ui, err)
       this.status = 'error'
+      return
+    }
+    if (!answer) {
+      this.status = 'empty'
       return
     }
     this.data = answer

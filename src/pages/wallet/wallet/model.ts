@@ -17,14 +17,16 @@ export default class WalletPage extends PageModel {
 
   async getWallet(): Promise<void> {
     this.status = 'loading'
+    let info: WalletInfo | null
     try {
-      this.walletInfo = await this.ctx.api.wallet({})
+      info = await this.ctx.api.wallet({})
     } catch (err) {
       showFailure(this.ctx.ui, err)
       this.status = 'error'
       return
     }
-    this.status = 'ready'
+    this.walletInfo = info ?? {}
+    this.status = info ? 'ready' : 'empty'
   }
 
   retry(): void {
