@@ -1,15 +1,13 @@
 // Shared bench machinery: build the harness pages with Vite, serve them, open
 // them in Chromium at 4x CPU slowdown, and report what the page measured.
-import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs'
+import { createReadStream, existsSync, rmSync, statSync } from 'node:fs'
 import { createServer } from 'node:http'
 import { createGzip } from 'node:zlib'
-import { tmpdir } from 'node:os'
-import { extname, join, normalize, resolve } from 'node:path'
-import { fileURLToPath } from 'node:url'
-import { build } from 'vite'
+import { extname, join, normalize } from 'node:path'
 import { chromium } from 'playwright'
+import { buildHarness, ROOT } from './build.mjs'
 
-export const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)))
+export { ROOT }
 export const CPU_SLOWDOWN = 4
 export const VIEWPORT = { width: 375, height: 812 }
 
@@ -39,18 +37,6 @@ export function storeSession(user) {
 }
 
 const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml', '.png': 'image/png', '.woff2': 'font/woff2', '.woff': 'font/woff', '.ttf': 'font/ttf' }
-
-/** Production build of one harness page (bench/harness/<name>.html) into a temporary folder. */
-export async function buildHarness(name) {
-  const outDir = mkdtempSync(join(tmpdir(), `varnolo-bench-${name}-`))
-  await build({
-    root: ROOT,
-    configFile: join(ROOT, 'vite.config.ts'),
-    logLevel: 'error',
-    build: { outDir, emptyOutDir: true, minify: !process.env.BENCH_READABLE, rollupOptions: { input: join(ROOT, 'bench/harness', `${name}.html`) } },
-  })
-  return outDir
-}
 
 const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.svg', '.json'])
 
@@ -121,6 +107,25 @@ export function printFigures(title, rows) {
     const target = r.target ? `  target ${r.target}  ${r.met ? 'met' : 'NOT MET'}` : ''
     console.log(`  ${r.label.padEnd(width)}  ${value}${target}`)
   }
+}
+
+/** The goals every long list is held to while scrolling, at 4x CPU. */
+export const SCROLL_GOALS = { p95FrameMs: 20 }
+
+/**
+ * The figures of one scroll (what the harness's scrollFrames measured), each with its goal:
+ * frame p95 within budget, no long task, and the whole distance asked moved.
+ */
+export function scrollFigures(what, scrolled, tasks) {
+  const during = summarise(longTasksBetween(tasks, scrolled.start, scrolled.end))
+  return [
+    { label: `${what}: distance moved`, value: `${scrolled.scrolledPx} of ${scrolled.askedPx} px in ${scrolled.frames} frames`, target: `${scrolled.askedPx} px`, met: scrolled.scrolledPx >= scrolled.askedPx },
+    { label: `${what}: frame p50`, value: `${scrolled.p50FrameMs} ms` },
+    { label: `${what}: frame p95`, value: `${scrolled.p95FrameMs} ms`, target: `≤ ${SCROLL_GOALS.p95FrameMs} ms`, met: scrolled.p95FrameMs <= SCROLL_GOALS.p95FrameMs },
+    { label: `${what}: frame max`, value: `${scrolled.maxFrameMs} ms` },
+    { label: `${what}: frames over 20 ms`, value: `${scrolled.slowFramesPct} %` },
+    { label: `${what}: long tasks`, value: `${during.count}, longest ${during.max} ms`, target: 'none', met: during.count === 0 },
+  ]
 }
 
 /**
