@@ -98,9 +98,9 @@ export function summarise(tasks) {
 
 const ms = (n) => `${Math.round(n)} ms`
 
-/** One figures block: label, value, target and whether it is met (never asserted). */
-export function printFigures(title, rows) {
-  console.log(`${title} (Chromium, ${CPU_SLOWDOWN}x CPU slowdown, ${VIEWPORT.width}x${VIEWPORT.height})`)
+/** One figures block: label, value, target and whether it is met (never asserted); `setting` says what ran it. */
+export function printFigures(title, rows, setting = `Chromium, ${CPU_SLOWDOWN}x CPU slowdown, ${VIEWPORT.width}x${VIEWPORT.height}`) {
+  console.log(`${title} (${setting})`)
   const width = Math.max(...rows.map((r) => r.label.length))
   for (const r of rows) {
     const value = typeof r.value === 'number' && r.unit === 'ms' ? ms(r.value) : String(r.value)
