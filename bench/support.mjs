@@ -109,8 +109,8 @@ export function printFigures(title, rows, setting = `Chromium, ${CPU_SLOWDOWN}x 
   }
 }
 
-/** The goals every long list is held to while scrolling, at 4x CPU. */
-export const SCROLL_GOALS = { p95FrameMs: 20 }
+/** A long list's frame budget at 4x CPU: 60 Hz with some slack; a longer frame is one the eye may catch. */
+export const FRAME_BUDGET_MS = 20
 
 /**
  * The figures of one scroll (what the harness's scrollFrames measured), each with its goal:
@@ -118,12 +118,13 @@ export const SCROLL_GOALS = { p95FrameMs: 20 }
  */
 export function scrollFigures(what, scrolled, tasks) {
   const during = summarise(longTasksBetween(tasks, scrolled.start, scrolled.end))
+  const slow = scrolled.frameMs.filter((ms) => ms > FRAME_BUDGET_MS).length
   return [
     { label: `${what}: distance moved`, value: `${scrolled.scrolledPx} of ${scrolled.askedPx} px in ${scrolled.frames} frames`, target: `${scrolled.askedPx} px`, met: scrolled.scrolledPx >= scrolled.askedPx },
     { label: `${what}: frame p50`, value: `${scrolled.p50FrameMs} ms` },
-    { label: `${what}: frame p95`, value: `${scrolled.p95FrameMs} ms`, target: `≤ ${SCROLL_GOALS.p95FrameMs} ms`, met: scrolled.p95FrameMs <= SCROLL_GOALS.p95FrameMs },
+    { label: `${what}: frame p95`, value: `${scrolled.p95FrameMs} ms`, target: `≤ ${FRAME_BUDGET_MS} ms`, met: scrolled.p95FrameMs <= FRAME_BUDGET_MS },
     { label: `${what}: frame max`, value: `${scrolled.maxFrameMs} ms` },
-    { label: `${what}: frames over 20 ms`, value: `${scrolled.slowFramesPct} %` },
+    { label: `${what}: frames over ${FRAME_BUDGET_MS} ms`, value: `${Math.round((100 * slow) / Math.max(1, scrolled.frames))} %` },
     { label: `${what}: long tasks`, value: `${during.count}, longest ${during.max} ms`, target: 'none', met: during.count === 0 },
   ]
 }

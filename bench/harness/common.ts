@@ -101,28 +101,19 @@ export async function scrollFrames(selector: string, frames: number, step: numbe
   return { start, end, scrolledPx: Math.round(Math.abs(el.scrollTop - from)), askedPx: Math.abs(step) * frames, maxDom, ...frameStats(stamps) }
 }
 
-/** A frame's budget at 60 Hz with some slack: a longer frame is one the eye may catch. */
-const SLOW_FRAME_MS = 20
-
 export interface FrameStats {
   frames: number
   p50FrameMs: number
   p95FrameMs: number
   maxFrameMs: number
-  /** Share of frames longer than the budget, in per cent. */
-  slowFramesPct: number
+  /** Every frame's length, shortest first. */
+  frameMs: number[]
 }
 
 export function frameStats(stamps: number[]): FrameStats {
-  const gaps = stamps.slice(1).map((t, i) => t - stamps[i]).sort((a, b) => a - b)
-  const at = (q: number) => Math.round((gaps[Math.min(gaps.length - 1, Math.floor(gaps.length * q))] ?? 0) * 10) / 10
-  return {
-    frames: gaps.length,
-    p50FrameMs: at(0.5),
-    p95FrameMs: at(0.95),
-    maxFrameMs: Math.round((gaps.at(-1) ?? 0) * 10) / 10,
-    slowFramesPct: gaps.length ? Math.round((100 * gaps.filter((g) => g > SLOW_FRAME_MS).length) / gaps.length) : 0,
-  }
+  const gaps = stamps.slice(1).map((t, i) => Math.round((t - stamps[i]) * 10) / 10).sort((a, b) => a - b)
+  const at = (q: number) => gaps[Math.min(gaps.length - 1, Math.floor(gaps.length * q))] ?? 0
+  return { frames: gaps.length, p50FrameMs: at(0.5), p95FrameMs: at(0.95), maxFrameMs: gaps.at(-1) ?? 0, frameMs: gaps }
 }
 
 declare global {
