@@ -414,7 +414,8 @@ function contentSecurityPolicy(settings: Settings): Plugin {
       handler(html, ctx) {
         const api = origin(settings.VITE_API_BASE_URL)
         const chat = origin(settings.VITE_CHAT_URL.replace(/^ws/, 'http')).replace(/^http/, 'ws')
-        const pictures = [api, origin(settings.VITE_EMOJI_BASE_URL), origin(settings.VITE_PLACEHOLDER_IMAGE)]
+        // A picture given inline (a data: address) has no origin to name: data: covers it.
+        const pictures = [api, origin(settings.VITE_EMOJI_BASE_URL), origin(settings.VITE_PLACEHOLDER_IMAGE)].filter((o) => o !== 'null')
         const dev = Boolean(ctx.server)
         const csp = [
           "default-src 'self'",

@@ -1,5 +1,5 @@
 // Customer-service chat: open a conversation of 5,000 messages, then scroll it up for 120 frames.
-import { longTasksBetween, printFigures, runBench, summarise } from './support.mjs'
+import { longTasksBetween, printFigures, runBench, scrollFigures, summarise } from './support.mjs'
 
 const MESSAGES = 5000
 const FRAMES = 120
@@ -16,13 +16,11 @@ await runBench('chat', async (page) => {
   await page.waitForTimeout(500)
   const scrolled = await page.evaluate(([f, s]) => window.__bench.scroll(f, s), [FRAMES, STEP_PX])
   const tasks = await page.evaluate(() => window.__longTasks)
-  const during = summarise(longTasksBetween(tasks, scrolled.start, scrolled.end))
   printFigures(`customer-service chat, ${opened.rows} messages`, [
     { label: 'open to first paint, cold engine', value: cold.ms, unit: 'ms' },
     { label: 'open to first paint, opened again', value: opened.ms, unit: 'ms', target: '≤ 300 ms', met: opened.ms <= 300 },
     { label: 'long tasks while opening', value: `${openTasks.length}, longest ${summarise(openTasks).max} ms` },
-    { label: `scroll up ${scrolled.frames} frames`, value: `${scrolled.scrolledPx} px, frame p95 ${scrolled.p95FrameMs} ms, max ${scrolled.maxFrameMs} ms` },
-    { label: 'long tasks while scrolling', value: `${during.count}, longest ${during.max} ms`, target: 'none over 50 ms', met: during.max <= 50 },
+    ...scrollFigures('scroll up', scrolled, tasks),
     { label: 'DOM elements (most seen)', value: Math.max(opened.dom, scrolled.maxDom), target: '< 800', met: Math.max(opened.dom, scrolled.maxDom) < 800 },
   ])
 })

@@ -1,5 +1,5 @@
 // Goods list: mount with 10,000 rows, then scroll it for 120 frames.
-import { longTasksBetween, printFigures, runBench, summarise } from './support.mjs'
+import { printFigures, runBench, scrollFigures, summarise } from './support.mjs'
 
 const ROWS = 10000
 const FRAMES = 120
@@ -18,14 +18,12 @@ await runBench('goodsList', async (page, another) => {
   const mounted = await page.evaluate(() => window.__bench.mount())
   const scrolled = await page.evaluate(([f, s]) => window.__bench.scroll(f, s), [FRAMES, STEP_PX])
   const tasks = await page.evaluate(() => window.__longTasks)
-  const during = summarise(longTasksBetween(tasks, scrolled.start, scrolled.end))
   const maxDom = Math.max(cold.dom, first.dom, mounted.dom, scrolled.maxDom)
   printFigures(`goods list, ${mounted.rows} rows`, [
     { label: 'mount to first paint, cold engine', value: cold.ms, unit: 'ms' },
     { label: 'mount to first paint, first opening from the buy tab', value: first.ms, unit: 'ms', target: '≤ 300 ms', met: first.ms <= 300 },
     { label: 'mount to first paint, opened again', value: mounted.ms, unit: 'ms', target: '≤ 300 ms', met: mounted.ms <= 300 },
-    { label: `scroll ${scrolled.frames} frames`, value: `${scrolled.scrolledPx} px, frame p95 ${scrolled.p95FrameMs} ms, max ${scrolled.maxFrameMs} ms` },
-    { label: 'long tasks while scrolling', value: `${during.count}, longest ${during.max} ms`, target: 'none over 50 ms', met: during.max <= 50 },
+    ...scrollFigures('scroll', scrolled, tasks),
     { label: 'DOM elements (most seen)', value: maxDom, target: '< 500', met: maxDom < 500 },
     { label: 'long tasks, whole run', value: `${tasks.length}, longest ${summarise(tasks).max} ms` },
   ])

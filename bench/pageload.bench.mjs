@@ -7,10 +7,10 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { build } from 'vite'
-import vue from '@vitejs/plugin-vue'
 import lighthouse from 'lighthouse'
 import { launch } from 'chrome-launcher'
 import puppeteer from 'puppeteer-core'
+import { buildYardsticks } from './build.mjs'
 import { ROOT, SEED_ACCOUNTS, serve, signIn, storeSession } from './support.mjs'
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5)
@@ -62,26 +62,6 @@ async function buildApp(root, outDir) {
     configFile: join(root, 'vite.config.ts'),
     logLevel: 'error',
     build: { outDir, emptyOutDir: true, rollupOptions: { input: { app: join(root, 'index.html') } } },
-  })
-}
-
-/**
- * The yardsticks get a build of their own with the plain tools (Vite and the Vue plugin):
- * built beside the app they would share its chunks and get its preloads, and stop being a
- * plain page.
- */
-async function buildYardsticks(outDir) {
-  await build({
-    root: ROOT,
-    configFile: false,
-    logLevel: 'error',
-    plugins: [vue()],
-    build: {
-      outDir,
-      emptyOutDir: false,
-      target: 'es2022',
-      rollupOptions: { input: { minimal: join(ROOT, 'bench/pageload/minimal.html'), bare: join(ROOT, 'bench/pageload/bare.html') } },
-    },
   })
 }
 

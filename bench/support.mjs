@@ -1,15 +1,13 @@
 // Shared bench machinery: build the harness pages with Vite, serve them, open
 // them in Chromium at 4x CPU slowdown, and report what the page measured.
-import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs'
+import { createReadStream, existsSync, rmSync, statSync } from 'node:fs'
 import { createServer } from 'node:http'
 import { createGzip } from 'node:zlib'
-import { tmpdir } from 'node:os'
-import { extname, join, normalize, resolve } from 'node:path'
-import { fileURLToPath } from 'node:url'
-import { build } from 'vite'
+import { extname, join, normalize } from 'node:path'
 import { chromium } from 'playwright'
+import { buildHarness, ROOT } from './build.mjs'
 
-export const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)))
+export { ROOT }
 export const CPU_SLOWDOWN = 4
 export const VIEWPORT = { width: 375, height: 812 }
 
@@ -39,18 +37,6 @@ export function storeSession(user) {
 }
 
 const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml', '.png': 'image/png', '.woff2': 'font/woff2', '.woff': 'font/woff', '.ttf': 'font/ttf' }
-
-/** Production build of one harness page (bench/harness/<name>.html) into a temporary folder. */
-export async function buildHarness(name) {
-  const outDir = mkdtempSync(join(tmpdir(), `varnolo-bench-${name}-`))
-  await build({
-    root: ROOT,
-    configFile: join(ROOT, 'vite.config.ts'),
-    logLevel: 'error',
-    build: { outDir, emptyOutDir: true, minify: !process.env.BENCH_READABLE, rollupOptions: { input: join(ROOT, 'bench/harness', `${name}.html`) } },
-  })
-  return outDir
-}
 
 const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.svg', '.json'])
 
@@ -112,15 +98,35 @@ export function summarise(tasks) {
 
 const ms = (n) => `${Math.round(n)} ms`
 
-/** One figures block: label, value, target and whether it is met (never asserted). */
-export function printFigures(title, rows) {
-  console.log(`${title} (Chromium, ${CPU_SLOWDOWN}x CPU slowdown, ${VIEWPORT.width}x${VIEWPORT.height})`)
+/** One figures block: label, value, target and whether it is met (never asserted); `setting` says what ran it. */
+export function printFigures(title, rows, setting = `Chromium, ${CPU_SLOWDOWN}x CPU slowdown, ${VIEWPORT.width}x${VIEWPORT.height}`) {
+  console.log(`${title} (${setting})`)
   const width = Math.max(...rows.map((r) => r.label.length))
   for (const r of rows) {
     const value = typeof r.value === 'number' && r.unit === 'ms' ? ms(r.value) : String(r.value)
     const target = r.target ? `  target ${r.target}  ${r.met ? 'met' : 'NOT MET'}` : ''
     console.log(`  ${r.label.padEnd(width)}  ${value}${target}`)
   }
+}
+
+/** A long list's frame budget at 4x CPU: 60 Hz with some slack; a longer frame is one the eye may catch. */
+export const FRAME_BUDGET_MS = 20
+
+/**
+ * The figures of one scroll (what the harness's scrollFrames measured), each with its goal:
+ * frame p95 within budget, no long task, and the whole distance asked moved.
+ */
+export function scrollFigures(what, scrolled, tasks) {
+  const during = summarise(longTasksBetween(tasks, scrolled.start, scrolled.end))
+  const slow = scrolled.frameMs.filter((ms) => ms > FRAME_BUDGET_MS).length
+  return [
+    { label: `${what}: distance moved`, value: `${scrolled.scrolledPx} of ${scrolled.askedPx} px in ${scrolled.frames} frames`, target: `${scrolled.askedPx} px`, met: scrolled.scrolledPx >= scrolled.askedPx },
+    { label: `${what}: frame p50`, value: `${scrolled.p50FrameMs} ms` },
+    { label: `${what}: frame p95`, value: `${scrolled.p95FrameMs} ms`, target: `≤ ${FRAME_BUDGET_MS} ms`, met: scrolled.p95FrameMs <= FRAME_BUDGET_MS },
+    { label: `${what}: frame max`, value: `${scrolled.maxFrameMs} ms` },
+    { label: `${what}: frames over ${FRAME_BUDGET_MS} ms`, value: `${Math.round((100 * slow) / Math.max(1, scrolled.frames))} %` },
+    { label: `${what}: long tasks`, value: `${during.count}, longest ${during.max} ms`, target: 'none', met: during.count === 0 },
+  ]
 }
 
 /**

@@ -3,7 +3,7 @@ import { wrap } from '../../src/shell/bindPage'
 import ServicePage from '../../src/pages/msg/service/model'
 import ServiceView from '../../src/pages/msg/service/view.vue'
 import type { ChatMessage } from '../../src/utils/records'
-import { benchApp, createViewMounter, domCount, frame, frameStats, pageContext, until } from './common'
+import { benchApp, createViewMounter, domCount, pageContext, scrollFrames, until } from './common'
 
 const USER_ID = 7
 const picture = `data:image/svg+xml,${encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" width="4" height="3"><rect width="4" height="3" fill="#8fb8ea"/></svg>')}`
@@ -54,20 +54,8 @@ async function mount() {
 }
 
 /** Scrolls the list `step` px up a frame from wherever it stands (the end after opening). */
-async function scroll(frames: number, step: number) {
-  const el = document.querySelector<HTMLElement>('.service .list')
-  if (!el) throw new Error('no chat list')
-  const stamps: number[] = [await frame()]
-  const start = performance.now()
-  const from = el.scrollTop
-  let maxDom = 0
-  for (let i = 0; i < frames; i++) {
-    el.scrollTop -= step
-    stamps.push(await frame())
-    maxDom = Math.max(maxDom, domCount())
-  }
-  const end = performance.now()
-  return { start, end, scrolledPx: Math.round(from - el.scrollTop), maxDom, ...frameStats(stamps) }
+function scroll(frames: number, step: number) {
+  return scrollFrames('.service .list', frames, -step)
 }
 
 window.__bench = { ready: true, prepare, mount, scroll }

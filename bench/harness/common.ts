@@ -12,12 +12,13 @@ import { createWebPlatform } from '../../src/platform/web'
 
 export type Answerer = (path: string, body: Record<string, unknown>) => unknown
 
+// The build's settings, as the app takes them (bench/build.mjs gives the harness its own).
 export const config = makeConfig({
-  VITE_API_BASE_URL: 'http://127.0.0.1:9',
-  VITE_CHAT_URL: 'ws://127.0.0.1:9/ws',
-  VITE_AGREEMENT_SITE: 'http://127.0.0.1:9/agreement',
-  VITE_EMOJI_BASE_URL: 'http://127.0.0.1:9/emoji/',
-  VITE_PLACEHOLDER_IMAGE: 'data:image/svg+xml,%3Csvg xmlns="http://www.w3.org/2000/svg"/%3E',
+  VITE_API_BASE_URL: import.meta.env.VITE_API_BASE_URL,
+  VITE_CHAT_URL: import.meta.env.VITE_CHAT_URL,
+  VITE_AGREEMENT_SITE: import.meta.env.VITE_AGREEMENT_SITE,
+  VITE_EMOJI_BASE_URL: import.meta.env.VITE_EMOJI_BASE_URL,
+  VITE_PLACEHOLDER_IMAGE: import.meta.env.VITE_PLACEHOLDER_IMAGE,
 })
 
 /** The real app (request client, catalogue, store) with answers made up on the spot. */
@@ -80,12 +81,16 @@ export function createViewMounter(view: Component, appOf: () => App) {
   }
 }
 
-/** Scrolls the element `step` px a frame; returns frame timings and the page-clock window. */
+/**
+ * Scrolls the element `step` px a frame (up when negative); returns frame timings, the
+ * page-clock window and how far the list moved.
+ */
 export async function scrollFrames(selector: string, frames: number, step: number) {
   const el = document.querySelector<HTMLElement>(selector)
   if (!el) throw new Error(`no scroller ${selector}`)
   const stamps: number[] = [await frame()]
   const start = performance.now()
+  const from = el.scrollTop
   let maxDom = 0
   for (let i = 0; i < frames; i++) {
     el.scrollTop += step
@@ -93,22 +98,22 @@ export async function scrollFrames(selector: string, frames: number, step: numbe
     maxDom = Math.max(maxDom, domCount())
   }
   const end = performance.now()
-  return { start, end, scrolledPx: Math.round(el.scrollTop), maxDom, ...frameStats(stamps) }
+  return { start, end, scrolledPx: Math.round(Math.abs(el.scrollTop - from)), askedPx: Math.abs(step) * frames, maxDom, ...frameStats(stamps) }
 }
 
 export interface FrameStats {
   frames: number
-  maxFrameMs: number
+  p50FrameMs: number
   p95FrameMs: number
+  maxFrameMs: number
+  /** Every frame's length, shortest first. */
+  frameMs: number[]
 }
 
 export function frameStats(stamps: number[]): FrameStats {
-  const gaps = stamps.slice(1).map((t, i) => t - stamps[i]).sort((a, b) => a - b)
-  return {
-    frames: gaps.length,
-    maxFrameMs: Math.round(gaps.at(-1) ?? 0),
-    p95FrameMs: Math.round(gaps[Math.floor(gaps.length * 0.95)] ?? 0),
-  }
+  const gaps = stamps.slice(1).map((t, i) => Math.round((t - stamps[i]) * 10) / 10).sort((a, b) => a - b)
+  const at = (q: number) => gaps[Math.min(gaps.length - 1, Math.floor(gaps.length * q))] ?? 0
+  return { frames: gaps.length, p50FrameMs: at(0.5), p95FrameMs: at(0.95), maxFrameMs: gaps.at(-1) ?? 0, frameMs: gaps }
 }
 
 declare global {

@@ -8,12 +8,13 @@ import {
   gameById,
   gameRecord,
   goodsById,
-  goodsCard,
   goodsDetailRecord,
+  listedGoods,
   regionTree,
   type GameRow,
   type GoodsRow,
 } from '../store/goods.ts'
+import { statement } from '../store/statements.ts'
 
 /** LIKE pattern for a user's search text, with the wildcards in it taken literally. */
 export const likePattern = (text: string): string => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
@@ -84,13 +85,12 @@ export function catalogueRoutes(op: OpRegistrar, ctx: SandboxContext): void {
     if (level === 3) {
       const game = gameById(db, f.id('cid', '游戏'))
       if (!game) return refuse('游戏不存在')
-      const groups = db
-        .prepare(
-          `SELECT id, name, attr, py FROM props WHERE game_id = ? AND in_filter = 1 AND (? = 0 OR filter_recommend = 1)
-           ORDER BY sort, id`,
-        )
-        .all(game.id, recommend) as { id: number; name: string; attr: string; py: string }[]
-      const options = db.prepare('SELECT id, name FROM prop_options WHERE prop_id = ? ORDER BY sort, id')
+      const groups = statement(
+        db,
+        `SELECT id, name, attr, py FROM props WHERE game_id = ? AND in_filter = 1 AND (? = 0 OR filter_recommend = 1)
+         ORDER BY sort, id`,
+      ).all(game.id, recommend) as { id: number; name: string; attr: string; py: string }[]
+      const options = statement(db, 'SELECT id, name FROM prop_options WHERE prop_id = ? ORDER BY sort, id')
       return {
         lists: groups.map((g) => ({ ...g, level: 3, pid: game.id, sons: options.all(g.id) })),
       }
@@ -98,12 +98,11 @@ export function catalogueRoutes(op: OpRegistrar, ctx: SandboxContext): void {
     const gametype = f.oneOf('gametype', '游戏类型', [0, 1, 2] as const, 0)
     const grouped = f.bool('is_group', '分组方式')
     const keyword = f.optionalText('keyword', '搜索内容', 50)
-    const games = db
-      .prepare(
-        `SELECT * FROM games WHERE (? = 0 OR gametype = ?) AND (? = 0 OR is_recommend = 1)
-           AND (? IS NULL OR name LIKE ? ESCAPE '\\') ORDER BY sort, id`,
-      )
-      .all(gametype, gametype, recommend, keyword ?? null, keyword === undefined ? null : likePattern(keyword)) as GameRow[]
+    const games = statement(
+      db,
+      `SELECT * FROM games WHERE (? = 0 OR gametype = ?) AND (? = 0 OR is_recommend = 1)
+         AND (? IS NULL OR name LIKE ? ESCAPE '\\') ORDER BY sort, id`,
+    ).all(gametype, gametype, recommend, keyword ?? null, keyword === undefined ? null : likePattern(keyword)) as GameRow[]
     const records = games.map((g) => gameRecord(base, g))
     if (!grouped) return { lists: records }
     const groups = new Map<string, typeof records>()
@@ -129,7 +128,7 @@ export function catalogueRoutes(op: OpRegistrar, ctx: SandboxContext): void {
       params.push(likePattern(keyword))
     }
     const props = new Map(
-      (db.prepare('SELECT py, attr FROM props WHERE game_id = ?').all(game.id) as { py: string; attr: string }[]).map((p) => [p.py, p.attr]),
+      (statement(db, 'SELECT py, attr FROM props WHERE game_id = ?').all(game.id) as { py: string; attr: string }[]).map((p) => [p.py, p.attr]),
     )
     for (const [key, values] of attrs) {
       if (!values.length) continue
@@ -167,12 +166,16 @@ export function catalogueRoutes(op: OpRegistrar, ctx: SandboxContext): void {
     if (time) order.push(time === 'asc' ? 'g.create_time ASC' : 'g.create_time DESC')
     order.push('g.id ASC')
     const whereSql = where.join(' AND ')
-    const count = (db.prepare(`SELECT COUNT(*) AS n FROM goods g WHERE ${whereSql}`).get(...params) as { n: number }).n
-    const rows = db
-      .prepare(`SELECT g.* FROM goods g WHERE ${whereSql} ORDER BY ${order.join(', ')} LIMIT ? OFFSET ?`)
-      .all(...params, PAGE_SIZE.goods, (page - 1) * PAGE_SIZE.goods) as GoodsRow[]
+    const count = (statement(db, `SELECT COUNT(*) AS n FROM goods g WHERE ${whereSql}`).get(...params) as { n: number }).n
+    const lists = listedGoods(db, base, {
+      where: whereSql,
+      order: order.join(', '),
+      params,
+      limit: PAGE_SIZE.goods,
+      offset: (page - 1) * PAGE_SIZE.goods,
+    })
     return {
-      lists: rows.map((g) => goodsCard(db, base, g)),
+      lists,
       extend: regionTree(db, game),
       count,
       page_no: page,
@@ -190,9 +193,10 @@ export function catalogueRoutes(op: OpRegistrar, ctx: SandboxContext): void {
   op.open('GET', '/shopapi/goods/detail', ({ f, user, base }) => {
     const g = visibleGoods(f.id('id', '商品'), user?.id ?? null)
     db.transaction(() => {
-      db.prepare('UPDATE goods SET click_num = click_num + 1 WHERE id = ?').run(g.id)
+      statement(db, 'UPDATE goods SET click_num = click_num + 1 WHERE id = ?').run(g.id)
       if (user) {
-        db.prepare(
+        statement(
+          db,
           `INSERT INTO visits (user_id, goods_id, create_time) VALUES (?, ?, ?)
            ON CONFLICT (user_id, goods_id) DO UPDATE SET create_time = excluded.create_time`,
         ).run(user.id, g.id, nowSeconds(ctx))
@@ -205,9 +209,9 @@ export function catalogueRoutes(op: OpRegistrar, ctx: SandboxContext): void {
     const collect = f.oneOf('is_collect', '收藏操作', [0, 1] as const)
     const g = visibleGoods(f.id('goods_id', '商品'), user.id)
     if (collect === 1) {
-      db.prepare('INSERT OR IGNORE INTO collects (user_id, goods_id, create_time) VALUES (?, ?, ?)').run(user.id, g.id, nowSeconds(ctx))
+      statement(db, 'INSERT OR IGNORE INTO collects (user_id, goods_id, create_time) VALUES (?, ?, ?)').run(user.id, g.id, nowSeconds(ctx))
     } else {
-      db.prepare('DELETE FROM collects WHERE user_id = ? AND goods_id = ?').run(user.id, g.id)
+      statement(db, 'DELETE FROM collects WHERE user_id = ? AND goods_id = ?').run(user.id, g.id)
     }
     return []
   })
@@ -218,19 +222,16 @@ export function catalogueRoutes(op: OpRegistrar, ctx: SandboxContext): void {
     if (g.status !== 1) refuse('商品已下架或已售出')
     if (g.seller_id === user.id) refuse('不能对自己的商品议价')
     if (price >= g.price) refuse('出价需低于商品价格')
-    const pending = db.prepare('SELECT id FROM offers WHERE goods_id = ? AND user_id = ? AND status = 0').get(g.id, user.id) as
+    const pending = statement(db, 'SELECT id FROM offers WHERE goods_id = ? AND user_id = ? AND status = 0').get(g.id, user.id) as
       | { id: number }
       | undefined
     let offerId: number
     if (pending) {
-      db.prepare('UPDATE offers SET price = ?, create_time = ? WHERE id = ?').run(price, nowSeconds(ctx), pending.id)
+      statement(db, 'UPDATE offers SET price = ?, create_time = ? WHERE id = ?').run(price, nowSeconds(ctx), pending.id)
       offerId = pending.id
     } else {
-      offerId = Number(
-        db
-          .prepare('INSERT INTO offers (goods_id, user_id, price, status, create_time) VALUES (?, ?, ?, 0, ?)')
-          .run(g.id, user.id, price, nowSeconds(ctx)).lastInsertRowid,
-      )
+      const insert = statement(db, 'INSERT INTO offers (goods_id, user_id, price, status, create_time) VALUES (?, ?, ?, 0, ?)')
+      offerId = Number(insert.run(g.id, user.id, price, nowSeconds(ctx)).lastInsertRowid)
     }
     // The detail page shows this answer in place of the goods, so it is the goods again.
     return { ...goodsDetailRecord(db, base, g, user.id), reduction_id: offerId }

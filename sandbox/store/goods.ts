@@ -2,6 +2,7 @@ import type Database from 'better-sqlite3'
 import { yuan } from '../lib/fields.ts'
 import { formatTime } from '../lib/time.ts'
 import { absolute } from '../lib/urls.ts'
+import { statement } from './statements.ts'
 
 export interface GoodsRow {
   id: number
@@ -45,10 +46,10 @@ export const GOODS_STATUS_TEXT: Record<number, string> = {
 }
 
 export const goodsById = (db: Database.Database, id: number) =>
-  db.prepare('SELECT * FROM goods WHERE id = ?').get(id) as GoodsRow | undefined
+  statement(db, 'SELECT * FROM goods WHERE id = ?').get(id) as GoodsRow | undefined
 
 export const gameById = (db: Database.Database, id: number) =>
-  db.prepare('SELECT * FROM games WHERE id = ?').get(id) as GameRow | undefined
+  statement(db, 'SELECT * FROM games WHERE id = ?').get(id) as GameRow | undefined
 
 export const gamePicture = (gameId: number) => `static/pic/game/${gameId}.svg`
 
@@ -67,8 +68,7 @@ export function gameRecord(base: string, g: GameRow) {
 
 /** The game's regions with their servers, in display order. */
 export function regionList(db: Database.Database, gameId: number) {
-  const rows = db
-    .prepare('SELECT id, parent_id, name FROM regions WHERE game_id = ? ORDER BY parent_id, sort, id')
+  const rows = statement(db, 'SELECT id, parent_id, name FROM regions WHERE game_id = ? ORDER BY parent_id, sort, id')
     .all(gameId) as { id: number; parent_id: number; name: string }[]
   const top = rows.filter((r) => r.parent_id === 0).map((r) => ({ id: r.id, name: r.name, sub: [] as { id: number; name: string }[] }))
   const byId = new Map(top.map((r) => [r.id, r]))
@@ -86,23 +86,33 @@ export function regionTree(db: Database.Database, game: GameRow) {
   }
 }
 
-export function regionText(db: Database.Database, g: Pick<GoodsRow, 'region_id' | 'server_id'>): string {
-  const name = (id: number | null) =>
-    id === null ? undefined : (db.prepare('SELECT name FROM regions WHERE id = ?').get(id) as { name: string } | undefined)?.name
-  return [name(g.region_id), name(g.server_id)].filter(Boolean).join('-')
-}
+type Name = string | null | undefined
+
+const regionName = (db: Database.Database, id: number | null): Name =>
+  id === null ? undefined : (statement(db, 'SELECT name FROM regions WHERE id = ?').get(id) as { name: string } | undefined)?.name
+
+/** "region-server", leaving out what the goods has not. */
+const regionOf = (region: Name, server: Name) => [region, server].filter(Boolean).join('-')
 
 /** "game-region-server", as lists show it beside a goods. */
+const categoryOf = (game: Name, region: Name, server: Name) => [game, regionOf(region, server)].filter(Boolean).join('-')
+
+export function regionText(db: Database.Database, g: Pick<GoodsRow, 'region_id' | 'server_id'>): string {
+  return regionOf(regionName(db, g.region_id), regionName(db, g.server_id))
+}
+
 export function categoryText(db: Database.Database, g: GoodsRow): string {
-  const game = gameById(db, g.game_id)
-  return [game?.name, regionText(db, g)].filter(Boolean).join('-')
+  return categoryOf(gameById(db, g.game_id)?.name, regionName(db, g.region_id), regionName(db, g.server_id))
 }
 
 export const collectCount = (db: Database.Database, goodsId: number) =>
-  (db.prepare('SELECT COUNT(*) AS n FROM collects WHERE goods_id = ?').get(goodsId) as { n: number }).n
+  (statement(db, 'SELECT COUNT(*) AS n FROM collects WHERE goods_id = ?').get(goodsId) as { n: number }).n
 
-/** A goods as the lists show it. */
-export function goodsCard(db: Database.Database, base: string, g: GoodsRow) {
+/** What a card shows of the goods row itself. */
+type CardRow = Pick<GoodsRow, 'id' | 'name' | 'image' | 'price' | 'is_wrap' | 'click_num' | 'status' | 'game_id' | 'create_time'>
+
+/** A goods as the lists show it, with what it shows beside the goods itself. */
+function card(base: string, g: CardRow, collect: number, category: string) {
   return {
     id: g.id,
     name: g.name,
@@ -110,12 +120,47 @@ export function goodsCard(db: Database.Database, base: string, g: GoodsRow) {
     sell_price: yuan(g.price),
     is_wrap: g.is_wrap,
     click_num: g.click_num,
-    collect: collectCount(db, g.id),
+    collect,
     status: g.status,
     game_id: g.game_id,
-    category_name: categoryText(db, g),
+    category_name: category,
     create_time: formatTime(g.create_time),
   }
+}
+
+/** One goods as the lists show it, looked up. */
+export function goodsCard(db: Database.Database, base: string, g: GoodsRow) {
+  return card(base, g, collectCount(db, g.id), categoryText(db, g))
+}
+
+interface ListedRow extends CardRow {
+  collect_count: number
+  game_name: string | null
+  region_name: string | null
+  server_name: string | null
+}
+
+/**
+ * A page of goods as the lists show them, in one query: `where` and `order` are over
+ * `goods g` and take `params`; what the cards show beside the goods is joined in, which
+ * would otherwise be four lookups a goods. Only the columns a card shows are read: each
+ * one more is a cost on every row.
+ */
+export function listedGoods(
+  db: Database.Database,
+  base: string,
+  query: { where: string; order: string; params: (string | number)[]; limit: number; offset: number },
+) {
+  const rows = statement(
+    db,
+    `SELECT g.id, g.name, g.image, g.price, g.is_wrap, g.click_num, g.status, g.game_id, g.create_time,
+       (SELECT COUNT(*) FROM collects c WHERE c.goods_id = g.id) AS collect_count,
+       gm.name AS game_name, r.name AS region_name, s.name AS server_name
+     FROM goods g LEFT JOIN games gm ON gm.id = g.game_id
+       LEFT JOIN regions r ON r.id = g.region_id LEFT JOIN regions s ON s.id = g.server_id
+     WHERE ${query.where} ORDER BY ${query.order} LIMIT ? OFFSET ?`,
+  ).all(...query.params, query.limit, query.offset) as ListedRow[]
+  return rows.map((g) => card(base, g, g.collect_count, categoryOf(g.game_name, g.region_name, g.server_name)))
 }
 
 /** The listing's basic properties: game, region, then every property that has a value. */
@@ -125,12 +170,11 @@ export function basis(db: Database.Database, g: GoodsRow): { name: string; val: 
   if (game) out.push({ name: '游戏', val: game.name })
   const region = regionText(db, g)
   if (region) out.push({ name: '区服', val: region })
-  const props = db
-    .prepare("SELECT id, name, py, attr FROM props WHERE game_id = ? AND section != 'other' ORDER BY sort, id")
+  const props = statement(db, "SELECT id, name, py, attr FROM props WHERE game_id = ? AND section != 'other' ORDER BY sort, id")
     .all(g.game_id) as { id: number; name: string; py: string; attr: string }[]
   for (const p of props) {
     const values = (
-      db.prepare('SELECT value FROM goods_attrs WHERE goods_id = ? AND py = ? ORDER BY rowid').all(g.id, p.py) as { value: string }[]
+      statement(db, 'SELECT value FROM goods_attrs WHERE goods_id = ? AND py = ? ORDER BY rowid').all(g.id, p.py) as { value: string }[]
     ).map((r) => r.value)
     if (!values.length) continue
     if (p.attr === 'input') {
@@ -138,7 +182,7 @@ export function basis(db: Database.Database, g: GoodsRow): { name: string; val: 
     } else {
       const names = values.map(
         (v) =>
-          (db.prepare('SELECT name FROM prop_options WHERE id = ? AND prop_id = ?').get(Number(v), p.id) as { name: string } | undefined)?.name ?? v,
+          (statement(db, 'SELECT name FROM prop_options WHERE id = ? AND prop_id = ?').get(Number(v), p.id) as { name: string } | undefined)?.name ?? v,
       )
       out.push({ name: p.name, val: names.join('、') })
     }
@@ -149,7 +193,7 @@ export function basis(db: Database.Database, g: GoodsRow): { name: string; val: 
 
 export function goodsDetailRecord(db: Database.Database, base: string, g: GoodsRow, userId: number | null) {
   const collected =
-    userId !== null && db.prepare('SELECT 1 FROM collects WHERE user_id = ? AND goods_id = ?').get(userId, g.id) ? 1 : 0
+    userId !== null && statement(db, 'SELECT 1 FROM collects WHERE user_id = ? AND goods_id = ?').get(userId, g.id) ? 1 : 0
   return {
     ...goodsCard(db, base, g),
     goods_image: (JSON.parse(g.images) as string[]).map((p) => absolute(base, p)),
