@@ -25,6 +25,9 @@ export interface UploadCall {
   onProgress?: (fraction: number) => void
 }
 
+/** The longest side, in px, of a picture as it leaves the device. */
+export const MAX_PICTURE_SIDE = 1600
+
 export interface HttpAnswer {
   status: number
   text: string
@@ -33,6 +36,11 @@ export interface HttpAnswer {
 export interface Http {
   /** Resolves with any answer, whatever its status; rejects with NetworkError or TimeoutError. */
   request(call: HttpCall): Promise<HttpAnswer>
+  /**
+   * Sends a picture, made ready to leave the device first: upright, its long
+   * side at most MAX_PICTURE_SIDE, without its Exif data. Rejects, as a failed
+   * upload, when the picture cannot be read.
+   */
   upload(call: UploadCall): Promise<HttpAnswer>
 }
 

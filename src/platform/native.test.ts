@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { TimeoutError } from '../ground/errors'
-import type { Platform } from '../ground/platform'
+import type { ChooseImageOptions, Platform } from '../ground/platform'
 import { createApp } from '../shell/app'
 import { makeConfig } from '../shell/config'
 import { LocalStore } from '../shell/localStore'
@@ -327,14 +327,28 @@ describe('native picture picking', () => {
     expect(await file.data.text()).toBe('https://localhost/_capacitor_file_/cam.jpeg')
   })
 
-  it('picks up to the asked number from the album, compressed when only compressed is allowed', async () => {
+  it('picks up to the asked number from the album', async () => {
     const p = await phone()
-    const files = await p.platform.media.chooseImages({ count: 1, sourceType: ['album'], sizeType: ['compressed'] })
+    const files = await p.platform.media.chooseImages({ count: 1, sourceType: ['album'] })
     expect(p.native.callsOf('actionSheet.')).toEqual([])
-    expect(p.native.args['camera.pickImages']).toEqual([{ limit: 1, correctOrientation: true, quality: 60, width: 1280 }])
+    expect(p.native.args['camera.pickImages']).toMatchObject([{ limit: 1 }])
     expect(files.map((f) => [f.url, f.mime])).toEqual([['https://localhost/_capacitor_file_/a.jpeg', 'image/jpeg']])
     const more = await p.platform.media.chooseImages({ count: 9, sourceType: ['album'] })
     expect(more.map((f) => f.mime)).toEqual(['image/jpeg', 'image/png'])
+  })
+
+  it.each<[string, ChooseImageOptions['sizeType']]>([
+    ['original', ['original']],
+    ['compressed', ['compressed']],
+    ['either', ['original', 'compressed']],
+    ['unsaid', undefined],
+  ])('asks camera and album for the size an upload sends, upright, when the size asked is %s', async (_case, sizeType) => {
+    const p = await phone()
+    const size = { width: 1600, height: 1600, quality: 90, correctOrientation: true }
+    await p.platform.media.chooseImages({ count: 2, sourceType: ['album'], sizeType })
+    await p.platform.media.chooseImages({ count: 1, sourceType: ['camera'], sizeType })
+    expect(p.native.args['camera.pickImages']).toEqual([{ limit: 2, ...size }])
+    expect(p.native.args['camera.getPhoto']).toEqual([{ source: 'CAMERA', resultType: 'uri', ...size }])
   })
 
   it.each([

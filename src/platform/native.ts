@@ -9,14 +9,15 @@ import type { PreferencesPlugin } from '@capacitor/preferences'
 import type { PushNotificationsPlugin } from '@capacitor/push-notifications'
 import type { StatusBarPlugin, Style } from '@capacitor/status-bar'
 import { TimeoutError } from '../ground/errors'
-import type {
-  ChooseImageOptions,
-  KeyValueStorage,
-  PayProvider,
-  PayResult,
-  PickedFile,
-  Platform,
-  WakeCause,
+import {
+  MAX_PICTURE_SIDE,
+  type ChooseImageOptions,
+  type KeyValueStorage,
+  type PayProvider,
+  type PayResult,
+  type PickedFile,
+  type Platform,
+  type WakeCause,
 } from '../ground/platform'
 
 /** The app's own payment plugin (android/…/PayPlugin.java, ios/App/App/PayPlugin.swift). */
@@ -232,17 +233,20 @@ export async function createNativePlatform(options: NativePlatformOptions): Prom
     return index === 0 ? 'camera' : index === 1 ? 'album' : null
   }
 
-  async function chooseImages({ count, sourceType, sizeType }: ChooseImageOptions): Promise<PickedFile[]> {
-    const compressed = sizeType?.length === 1 && sizeType[0] === 'compressed'
-    const quality = compressed ? { quality: 60, width: 1280 } : { quality: 90 }
+  async function chooseImages({ count, sourceType }: ChooseImageOptions): Promise<PickedFile[]> {
+    // Every picture leaves the device at one size, whatever sizeType says. The
+    // plugin keeps the Exif data (the place it was taken included), so the
+    // upload encodes it once more without it: the plugin's own pass is kept
+    // at a high quality, and the upload's sets the weight.
+    const size = { quality: 90, width: MAX_PICTURE_SIDE, height: MAX_PICTURE_SIDE }
     try {
       const source = await pickSource(sourceType?.length ? sourceType : ['album', 'camera'])
       if (!source) return []
       if (source === 'camera') {
-        const photo = await plugins.camera.getPhoto({ source: CAMERA, resultType: URI, correctOrientation: true, ...quality })
+        const photo = await plugins.camera.getPhoto({ source: CAMERA, resultType: URI, correctOrientation: true, ...size })
         return toPicked([{ webPath: photo.webPath, format: photo.format }])
       }
-      const { photos } = await plugins.camera.pickImages({ limit: Math.max(1, count), correctOrientation: true, ...quality })
+      const { photos } = await plugins.camera.pickImages({ limit: Math.max(1, count), correctOrientation: true, ...size })
       return toPicked(photos.slice(0, Math.max(1, count)) as GalleryPhoto[])
     } catch (err) {
       if (isCancel(err)) return []

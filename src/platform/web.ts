@@ -81,7 +81,7 @@ function nameDialogs(): void {
 export function createWebPlatform(options: WebPlatformOptions): Platform {
   // Recording, uploads and payment are not part of the first screen: their code comes when first used.
   const recorder = onFirstUse(() => import('./webRecorder').then((m) => m.createWebRecorder()))
-  const upload = onFirstUse(() => import('./xhrUpload'))
+  const upload = onFirstUse(() => import('./pictureUpload'))
   const pay = onFirstUse(() => import('./webPay'))
   let stopSound: (() => void) | null = null
   // A toast is a passing message, not a dialog: screen readers read it out where focus is.
@@ -96,7 +96,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
   void afterFirstScreen().then(kit).catch(() => undefined)
 
   const platform: Platform = {
-    http: { request: createFetchHttp().request, upload: (call) => upload().then((m) => m.xhrUpload(call)) },
+    http: { request: createFetchHttp().request, upload: (call) => upload().then((m) => m.uploadPicture(call)) },
     storage: localStorageBacking(''),
     prefs: localStorageBacking('varnolo.platform.'),
     ui: {
