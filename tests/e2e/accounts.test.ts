@@ -273,7 +273,8 @@ test('signed out, the message tab shows the notices entry and asks for no conver
   await page.waitForTimeout(1500)
   await expect(tab).toBeVisible()
   await expect(page.locator('div.page[data-route="/pages/login/PasswordLogin"]')).toHaveCount(0)
-  await expect(toast(page, '登录超时')).toHaveCount(0)
+  // A guest's refused request would say "请先登录"; a stale sign-in's "登录超时".
+  for (const text of ['请先登录', '登录超时']) await expect(toast(page, text)).toHaveCount(0)
   expect(listsAsked).toBe(false)
   await expectAccessible(page, 'message tab signed out')
 })
