@@ -10,7 +10,7 @@ import type { Route } from './routes'
 /** What every page model receives: its only way to reach the world. */
 export interface AppContext {
   api: Api
-  nav: Pick<Navigator, 'open' | 'back' | 'switchTab' | 'reLaunch' | 'topPath' | 'canGoBack'>
+  nav: Pick<Navigator, 'open' | 'back' | 'switchTab' | 'reLaunch' | 'replaceGroup' | 'leave' | 'topPath' | 'canGoBack'>
   store: LocalStore
   ui: Ui
   device: Device

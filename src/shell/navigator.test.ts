@@ -124,6 +124,71 @@ describe('Navigator', () => {
   })
 })
 
+describe('a group of pages at the top', () => {
+  const GROUP = ['/pages/login/PasswordLogin', '/pages/login/VerificationCodeLogin', '/pages/login/Register']
+  const DETAIL = '/pages/shop/detile'
+
+  it.each([
+    // opened in order, how many of them the group holds at the top, the stack after
+    ['over a page', ['/pages/index/index', '/pages/shop/detile?id=1', '/pages/login/PasswordLogin', '/pages/login/Register'], 2, ['/pages/index/index', DETAIL]],
+    ['filling the stack', ['/pages/login/PasswordLogin', '/pages/login/Register'], 2, []],
+    ['under another page', ['/pages/index/index', '/pages/login/PasswordLogin', '/pages/my/getPrivacyPolicy'], 0, ['/pages/index/index', '/pages/login/PasswordLogin', '/pages/my/getPrivacyPolicy']],
+  ] as const)('replaceGroup %s: the target stands in place of the group, the pages beneath stay', async (_, opened, grouped, kept) => {
+    const { n, created, paths } = nav()
+    await n.reLaunch(opened[0])
+    for (const target of opened.slice(1)) await n.open(target)
+    await n.replaceGroup(GROUP, '/pages/login/VerificationCodeLogin')
+    expect(paths()).toEqual([...kept, '/pages/login/VerificationCodeLogin'])
+    expect(created.at(-1)!.log).toEqual(['load', 'show'])
+    const before = created.slice(0, opened.length)
+    for (const closed of before.slice(opened.length - grouped)) expect(closed.log.at(-1)).toBe('unload')
+    for (const stays of before.slice(0, opened.length - grouped)) expect(stays.log).not.toContain('unload')
+  })
+
+  it('leave closes the whole group and shows the page beneath, with its state kept', async () => {
+    const { n, created, paths } = nav()
+    await n.reLaunch('/pages/index/index')
+    await n.open('/pages/shop/detile?id=1')
+    const detail = created[1]
+    await n.open('/pages/login/PasswordLogin')
+    await n.open('/pages/login/Register')
+    await n.leave(GROUP, '/pages/index/index')
+    expect(paths()).toEqual(['/pages/index/index', DETAIL])
+    expect(n.top()!.model).toBe(detail)
+    expect(detail.log).toEqual(['load', 'show', 'hide', 'show'])
+    expect(created[2].log.at(-1)).toBe('unload')
+    expect(created[3].log.at(-1)).toBe('unload')
+  })
+
+  it('leave shows a deferred page beneath the group, made as it comes to the front', async () => {
+    const { n, created, paths } = nav()
+    await n.openOver('/pages/index/index', '/pages/login/PasswordLogin')
+    await n.leave(GROUP, '/pages/my/my')
+    expect(paths()).toEqual(['/pages/index/index'])
+    expect(created[1].log).toEqual(['load', 'show'])
+  })
+
+  it.each([
+    ['nothing lies beneath the group', ['/pages/login/PasswordLogin'], () => true],
+    ['the top page is not of the group', ['/pages/index/index', '/pages/my/userInfo'], () => true],
+    ['the page beneath is turned down', ['/pages/index/index', '/pages/shop/detile?id=1', '/pages/login/PasswordLogin'], (path: string) => path !== DETAIL],
+  ])('leave switches to the tab when %s', async (_, opened, returnTo) => {
+    const { n, paths } = nav()
+    await n.reLaunch(opened[0])
+    for (const target of opened.slice(1)) await n.open(target)
+    await n.leave(GROUP, '/pages/my/my', returnTo)
+    expect(paths()).toEqual(['/pages/my/my'])
+  })
+
+  it('leave and replaceGroup refuse what they cannot show', async () => {
+    const { n, paths } = nav()
+    await n.reLaunch('/pages/login/PasswordLogin')
+    await expect(n.leave(GROUP, '/pages/shop/list')).rejects.toBeInstanceOf(NavigationError)
+    await expect(n.replaceGroup(GROUP, '/pages/my/my')).rejects.toBeInstanceOf(NavigationError)
+    expect(paths()).toEqual(['/pages/login/PasswordLogin'])
+  })
+})
+
 describe('a page opened over a deferred one', () => {
   it('creates only the page asked for; the one beneath is created, loaded and shown when it comes to the front', async () => {
     const { n, created, paths } = nav()

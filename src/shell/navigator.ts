@@ -83,14 +83,60 @@ export class Navigator {
 
   /** Closes the top n pages; the first page always stays. */
   back(n = 1): Promise<void> {
+    return this.serial(() => this.closeTop(n))
+  }
+
+  private async closeTop(n: number): Promise<void> {
+    const closing = Math.min(Math.max(1, Math.floor(n)), this.state.stack.length - 1)
+    if (closing <= 0) return
+    const below = this.state.stack[this.state.stack.length - 1 - closing]
+    if (below) await this.createDeferred(below)
+    const closed = this.state.stack.splice(this.state.stack.length - closing, closing)
+    for (const entry of closed.reverse()) this.unload(entry)
+    this.shown()
+  }
+
+  /** How many pages at the top of the stack, one on another, belong to `group`. */
+  private topRun(group: readonly string[]): number {
+    const stack = this.state.stack
+    let n = 0
+    while (n < stack.length && group.includes(stack[stack.length - 1 - n].route.path)) n++
+    return n
+  }
+
+  /**
+   * Opens `target` in place of the `group` pages at the top of the stack; what
+   * lies beneath them stays as it is (the whole stack goes when they fill it).
+   */
+  replaceGroup(group: readonly string[], target: string): Promise<void> {
     return this.serial(async () => {
-      const closing = Math.min(Math.max(1, Math.floor(n)), this.state.stack.length - 1)
-      if (closing <= 0) return
-      const below = this.state.stack[this.state.stack.length - 1 - closing]
-      if (below) await this.createDeferred(below)
+      const { path, query } = parseTarget(target)
+      const route = this.known(path)
+      if (route.tab) throw new NavigationError(`${path} is a tab page; switch to it instead`)
+      const entry = await this.create(route, query)
+      const closing = this.topRun(group)
+      this.top()?.model.onHide?.()
       const closed = this.state.stack.splice(this.state.stack.length - closing, closing)
-      for (const entry of closed.reverse()) this.unload(entry)
+      for (const page of closed.reverse()) this.unload(page)
+      this.state.stack.push(entry)
+      entry.model.onLoad?.(query)
       this.shown()
+    })
+  }
+
+  /**
+   * Closes the `group` pages at the top of the stack and shows the page beneath
+   * them again, as going back does; when no page lies beneath them, or
+   * `returnTo` turns it down, switches to the tab page `tab` instead.
+   */
+  leave(group: readonly string[], tab: string, returnTo: (path: string) => boolean = () => true): Promise<void> {
+    return this.serial(async () => {
+      const closing = this.topRun(group)
+      const below = this.state.stack[this.state.stack.length - 1 - closing]
+      if (closing > 0 && below && returnTo(below.route.path)) return this.closeTop(closing)
+      const route = findRoute(parseTarget(tab).path)
+      if (!route?.tab) throw new NavigationError(`${tab} is not a tab page`)
+      return this.showTab(route)
     })
   }
 

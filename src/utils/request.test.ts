@@ -180,6 +180,26 @@ describe('the answer envelope', () => {
     expect(metrics()).toEqual(before)
   })
 
+  // A sign-in that never was cannot time out: a request sent without a token is told to sign in.
+  it.each([
+    ['a request sent with a token', 'tok-1', '登录超时'],
+    ['a request sent without a token (a guest)', '', '请先登录'],
+    ['a request sent after the store was emptied', null, '请先登录'],
+  ])('code -1 to %s toasts %s, then opens the login over the page and empties the store', async (_, token, text) => {
+    const t = signedIn()
+    if (token === null) t.app.store.clear()
+    else t.app.store.set('token', token)
+    await t.app.nav.reLaunch('/pages/shop/detile?id=1')
+    t.platform.respond('/shopapi/collect/handleCollectgoods', { code: -1, msg: 'token过期' })
+    const out = await settle(t.app.api.handleCollectgoods({ is_collect: 1, goods_id: 1 }))
+    expect((out.value as Refusal).shown).toBe(true)
+    expect(t.platform.toasts).toEqual([text])
+    vi.advanceTimersByTime(1000)
+    await t.settle()
+    expect(t.app.nav.state.stack.map((e) => e.route.path)).toEqual(['/pages/shop/detile', '/pages/login/PasswordLogin'])
+    expect([t.app.store.get('token'), t.app.store.get('userInfo')]).toEqual(['', ''])
+  })
+
   it('code -2 shows its message and opens the real-name form 1000 ms later; the token stays', async () => {
     const t = signedIn()
     await t.app.nav.reLaunch('/pages/shop/detile?id=1')

@@ -91,14 +91,19 @@ function parseEnvelope(text: string): ApiEnvelope | null {
   return null
 }
 
+/** A -1 answer to a request that carried a token: that sign-in is over. */
+export const SIGN_IN_EXPIRED_TEXT = '登录超时'
+/** A -1 answer to a request sent without a token: there was no sign-in to expire. */
+export const SIGN_IN_NEEDED_TEXT = '请先登录'
+
 export function createRequestClient(deps: RequestDeps): RequestClient {
   // One sign-in expiry shows one toast and one login page, however many requests report it.
   let expiryPending = false
 
-  function signInExpired(): void {
+  function signInExpired(sentToken: string): void {
     if (expiryPending) return
     expiryPending = true
-    deps.ui.toast('登录超时')
+    deps.ui.toast(sentToken === '' ? SIGN_IN_NEEDED_TEXT : SIGN_IN_EXPIRED_TEXT)
     deps.clock.setTimeout(() => {
       expiryPending = false
       if (deps.topPath() !== deps.pages.login) deps.open(deps.pages.login)
@@ -116,7 +121,8 @@ export function createRequestClient(deps: RequestDeps): RequestClient {
     const fields = dropEmptyText(data)
     let target = deps.baseURL + url
     let body: string | undefined
-    const headers: Record<string, string> = { token: token() }
+    const sentToken = token()
+    const headers: Record<string, string> = { token: sentToken }
     if (verb === 'GET') {
       const q = encodeQuery(fields)
       if (q) target += (target.includes('?') ? '&' : '?') + q
@@ -135,7 +141,7 @@ export function createRequestClient(deps: RequestDeps): RequestClient {
       if (msg) deps.ui.toast(msg)
       shown = msg !== ''
     } else if (code === -1) {
-      signInExpired()
+      signInExpired(sentToken)
       shown = true
     } else if (code === -2) {
       if (msg) deps.ui.toast(msg)

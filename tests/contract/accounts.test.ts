@@ -88,23 +88,24 @@ describe('sign-in', () => {
 })
 
 describe('the token', () => {
+  // Only a sign-in that was there can time out: with none sent, the user is asked to sign in.
   it.each([
-    ['missing', async () => ''],
-    ['unknown', async () => 'f'.repeat(64)],
-    ['logged out', async () => {
+    ['missing', '请先登录', async () => ''],
+    ['unknown', '登录超时', async () => 'f'.repeat(64)],
+    ['logged out', '登录超时', async () => {
       const token = await t.signIn(DEMO_PHONE, DEMO_PASSWORD)
       await t.api(token).logout({})
       return token
     }],
-    ['expired', async () => {
+    ['expired', '登录超时', async () => {
       const token = await t.signIn(DEMO_PHONE, DEMO_PASSWORD)
       now += 31 * 86400 * 1000
       return token
     }],
-  ])('%s: the centre answers -1, the client shows 登录超时, opens the login and clears the store', async (_, tokenOf) => {
+  ])('%s: the centre answers -1, the client shows %s, opens the login and clears the store', async (_, toast, tokenOf) => {
     const token = await tokenOf()
     expect(await t.envelope('GET', '/shopapi/user/centre', {}, token)).toMatchObject({ code: -1 })
-    expect(await t.attempt(token, (api) => api.centre({}))).toEqual({ toast: '登录超时', opened: LOGIN_PAGE, token: '' })
+    expect(await t.attempt(token, (api) => api.centre({}))).toEqual({ toast, opened: LOGIN_PAGE, token: '' })
   })
 
   it('is rotated by changePassword: the old one ends, the answer carries the one that works', async () => {

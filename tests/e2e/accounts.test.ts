@@ -300,12 +300,13 @@ test('signed out, the message tab shows the notices entry and asks for no conver
   await page.waitForTimeout(1500)
   await expect(tab).toBeVisible()
   await expect(page.locator('div.page[data-route="/pages/login/PasswordLogin"]')).toHaveCount(0)
-  await expect(toast(page, '登录超时')).toHaveCount(0)
+  // A guest's refused request would say "请先登录"; a stale sign-in's "登录超时".
+  for (const text of ['请先登录', '登录超时']) await expect(toast(page, text)).toHaveCount(0)
   expect(listsAsked).toBe(false)
   await expectAccessible(page, 'message tab signed out')
 })
 
-test.describe('my page signed out: every entry asks for a sign-in and restarts at the login', () => {
+test.describe('my page signed out: every entry asks for a sign-in and opens the login over the tab', () => {
   const entries: [string, RegExp | string][] = [
     ['设置', '设置'],
     ['user block', /请登录/],
@@ -330,8 +331,9 @@ test.describe('my page signed out: every entry asks for a sign-in and restarts a
       await expect(toast(page, '请先登录')).toBeVisible()
       await expect(page).toHaveURL(/PasswordLogin/)
       await expect(front(page).getByRole('button', { name: '立即登录' })).toBeVisible()
-      // an emptied stack: no page to go back to
-      await expect(front(page).getByRole('button', { name: '返回' })).toHaveCount(0)
+      // the tab stands beneath, for the sign-in to return to
+      await front(page).getByRole('button', { name: '返回' }).click()
+      await expect(page).toHaveURL(/#\/pages\/my\/my$/)
     })
   }
 })

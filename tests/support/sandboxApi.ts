@@ -11,7 +11,7 @@ import { MemoryStorage } from './fakePlatform'
 /** What one call came to, as the client sees it. */
 export interface Outcome<T> {
   data?: T
-  /** The toast the request client showed (a refusal's message, or "登录超时"). */
+  /** The toast the request client showed (a refusal's message, or what it says of a -1). */
   toast?: string
   /** The page the request client opened after -1 or -2. */
   opened?: string

@@ -9,6 +9,17 @@ import { SmsCodeButton } from '../../components/smsCodeButton/model'
 export const AFTER_SUCCESS_MS = 1000
 export const AGREEMENT_TOAST = '请同意《用户协议》《隐私政策》'
 
+export const CODE_LOGIN_PAGE = '/pages/login/VerificationCodeLogin'
+export const REGISTER_PAGE = '/pages/login/Register'
+export const FORGET_PASSWORD_PAGE = '/pages/login/ForgetPassword'
+
+/**
+ * The screens a sign-in passes through. They stand together over the page that
+ * asked for the sign-in: moving among them keeps that page beneath, and the
+ * sign-in closes them all and returns to it.
+ */
+export const SIGN_IN_PAGES: readonly string[] = [LOGIN_PAGE, CODE_LOGIN_PAGE, REGISTER_PAGE, FORGET_PASSWORD_PAGE]
+
 /**
  * Checks the fields in order and stops at the first empty one, marking it; each
  * field that passes has its own mark cleared, later marks keep their state.
@@ -48,12 +59,21 @@ export abstract class AccountFormPage extends PageModel {
     }
   }
 
-  /** Stores the sign-in before anything else runs, then leaves for `tab`. */
+  /**
+   * Stores the sign-in before anything else runs, then returns to the page the
+   * sign-in screens stand over, which shows again with the new token; with none
+   * beneath them (opened alone, or not a sign-in screen at all) leaves for `tab`.
+   */
   protected signedIn(user: UserInfo, toast: string, tab: TabPath): void {
     this.ctx.ui.toast(toast)
     this.ctx.store.set('token', user.token)
     this.ctx.store.set('userInfo', user)
-    this.later(() => this.ctx.nav.switchTab(tab))
+    this.later(() => this.ctx.nav.leave(SIGN_IN_PAGES, tab))
+  }
+
+  /** The password login in place of the sign-in screens, over what they stood on. */
+  protected reopenLogin(): Promise<void> {
+    return this.ctx.nav.replaceGroup(SIGN_IN_PAGES, LOGIN_PAGE)
   }
 
   protected later(go: () => Promise<void>): void {
@@ -61,15 +81,15 @@ export abstract class AccountFormPage extends PageModel {
   }
 
   toPasswordLogin(): void {
-    void this.ctx.nav.reLaunch(LOGIN_PAGE)
+    void this.reopenLogin()
   }
 
   toCodeLogin(): void {
-    void this.ctx.nav.reLaunch('/pages/login/VerificationCodeLogin')
+    void this.ctx.nav.replaceGroup(SIGN_IN_PAGES, CODE_LOGIN_PAGE)
   }
 
   toForgetPassword(): void {
-    void this.ctx.nav.reLaunch('/pages/login/ForgetPassword')
+    void this.ctx.nav.replaceGroup(SIGN_IN_PAGES, FORGET_PASSWORD_PAGE)
   }
 
   toServiceAgreement(): void {
@@ -81,7 +101,7 @@ export abstract class AccountFormPage extends PageModel {
   }
 
   toRegister(): void {
-    void this.ctx.nav.open('/pages/login/Register')
+    void this.ctx.nav.open(REGISTER_PAGE)
   }
 }
 

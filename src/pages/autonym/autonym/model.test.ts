@@ -5,6 +5,8 @@ import { loadModel } from '../../../shell/pageLoader'
 import { ACTION_FAILURE } from '../../../utils/failure'
 import type AutonymPage from './model'
 import type AutonymSuccessPage from '../suss/model'
+import type GoodsDetailPage from '../../shop/detile/model'
+import type MyPage from '../../my/my/model'
 import { mask } from '../../../utils/identity'
 
 const REAL = '/shopapi/user/user_real'
@@ -137,5 +139,79 @@ describe('success screen', () => {
     await t.settle()
     expect(t.topPath()).toBe('/pages/my/my')
     expect(t.app.nav.state.stack.map((p) => p.route.path)).toEqual(['/pages/my/my'])
+  })
+
+  const GOODS = '/pages/shop/detile'
+  const CHECK = '/shopapi/goods/checkCanBuy'
+
+  /** A purchase check on a goods detail, answered as given; the detail that asked. */
+  async function purchaseCheck(answer: unknown): Promise<GoodsDetailPage> {
+    t.platform.respond('/shopapi/goods/detail', { code: 1, data: { id: 5, name: '号', image: '' } })
+    t.platform.respond(CHECK, answer as never)
+    await t.app.start(`${GOODS}?id=5`)
+    await t.settle()
+    const detail = t.top<GoodsDetailPage>()
+    detail.buy()
+    await t.settle()
+    return detail
+  }
+
+  // Where the verification was opened, and the stack "返回主页" leaves.
+  const OPENERS: [string, () => Promise<unknown>, string[]][] = [
+    [
+      "the goods detail's real-name prompt after the purchase check",
+      async () => {
+        const detail = await purchaseCheck({ code: 1, data: { code: -1, msg: '请先实名认证' } })
+        expect(detail.show).toBe(true)
+        detail.toAutonym()
+      },
+      ['/pages/index/index', GOODS],
+    ],
+    [
+      'a -2 answer to the purchase check',
+      async () => {
+        await purchaseCheck({ code: -2, msg: '请先实名认证' })
+        await vi.advanceTimersByTimeAsync(1000)
+      },
+      ['/pages/index/index', GOODS],
+    ],
+    [
+      "the my page's 认证中心",
+      async () => {
+        t.app.store.set('userInfo', { token: 'tok', user_id: 1 })
+        await t.app.nav.switchTab('/pages/my/my')
+        t.top<MyPage>().go('realName')
+      },
+      ['/pages/my/my'],
+    ],
+    [
+      "the settings' 实名状态",
+      async () => {
+        await t.app.nav.switchTab('/pages/my/my')
+        await t.app.nav.open('/pages/my/userInfo')
+        await t.app.nav.open('/pages/autonym/autonym')
+      },
+      ['/pages/my/my'],
+    ],
+    ['its address', () => t.app.start('/pages/autonym/autonym'), ['/pages/my/my']],
+    ['nothing (the only page)', () => t.app.nav.reLaunch('/pages/autonym/autonym'), ['/pages/my/my']],
+  ]
+
+  it.each(OPENERS)('"返回主页" after a verification opened from %s', async (_, openForm, after) => {
+    t.platform.respond(REAL, { code: 1, data: [] })
+    t.platform.respond(CENTRE, { code: 1, data: {} })
+    await openForm()
+    await t.settle()
+    const form = t.top<AutonymPage>()
+    expect(t.topPath()).toBe('/pages/autonym/autonym')
+    const beneath = t.app.nav.state.stack.at(-2)?.model
+    Object.assign(form, { name: '张三', card: '110' })
+    await form.submit()
+    await t.settle()
+    t.top<AutonymSuccessPage>().backHome()
+    await t.settle()
+    expect(t.app.nav.state.stack.map((p) => p.route.path)).toEqual(after)
+    // a page that asked for the verification is the one left there, with its state
+    if (after.at(-1) === GOODS) expect(t.top()).toBe(beneath)
   })
 })

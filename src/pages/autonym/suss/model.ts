@@ -1,7 +1,12 @@
 import { PageModel } from '../../../shell/pageModel'
-import { MY_TAB } from '../../../shell/routes'
+import { MY_TAB, REAL_NAME_DONE_PAGE, REAL_NAME_PAGE, isTabPage } from '../../../shell/routes'
 import type { Query } from '../../../shell/query'
 import { mask } from '../../../utils/identity'
+
+/** The verification's screens: the form and this result over it. */
+const REAL_NAME_PAGES: readonly string[] = [REAL_NAME_PAGE, REAL_NAME_DONE_PAGE]
+/** Opens the verification of its own accord, as the tab pages and an address do. */
+const SETTINGS_PAGE = '/pages/my/userInfo'
 
 /**
  * The verification result. It asks the server nothing: the page that opened it
@@ -18,7 +23,13 @@ export default class AutonymSuccessPage extends PageModel {
     if (query.card) this.card = mask(query.card, 3, 4)
   }
 
+  /**
+   * "返回主页": back to the page that asked for the verification (a purchase
+   * check), which shows again; opened from the personal centre or by its
+   * address, on to the my tab.
+   */
   backHome(): void {
-    void this.ctx.nav.switchTab(MY_TAB)
+    const askedFor = (path: string) => !isTabPage(path) && path !== SETTINGS_PAGE
+    void this.ctx.nav.leave(REAL_NAME_PAGES, MY_TAB, askedFor).catch(() => undefined)
   }
 }

@@ -33,7 +33,7 @@ describe('checks in order', () => {
   })
 })
 
-it('resets with the three fields as typed, then restarts at the password login', async () => {
+it('resets with the three fields as typed, then puts the password login in its place', async () => {
   t.platform.respond(RESET, { code: 1, data: [] })
   Object.assign(page, { phone: '13800000000', code: '654321', password: 'newpass1', falg: ['agree'] })
   await page.submit()
@@ -59,7 +59,7 @@ it('a wrong code shows the server’s message; the screen stays filled and can t
   expect(t.platform.requestsTo(RESET)).toHaveLength(2)
 })
 
-it('"密码登录" restarts at the password login', async () => {
+it('"密码登录" puts the password login in its place', async () => {
   page.toPasswordLogin()
   await t.settle()
   expect(t.app.nav.state.stack.map((e) => e.route.path)).toEqual(['/pages/login/PasswordLogin'])

@@ -1,5 +1,4 @@
 import { AGREEMENT_TOAST, SmsCodeFormPage, markMissing } from '../accountForm'
-import { LOGIN_PAGE } from '../../../shell/routes'
 
 export default class ForgetPasswordPage extends SmsCodeFormPage {
   code = ''
@@ -22,7 +21,7 @@ export default class ForgetPasswordPage extends SmsCodeFormPage {
     await this.sendOnce(async () => {
       await this.ctx.api.resetPassword({ mobile: this.phone, code: this.code, password: this.password })
       this.ctx.ui.toast('重置成功，请登录')
-      this.later(() => this.ctx.nav.reLaunch(LOGIN_PAGE))
+      this.later(() => this.reopenLogin())
     })
   }
 }

@@ -106,7 +106,7 @@ describe('links', () => {
     page[handler]()
     await t.settle()
     expect(t.topPath()).toBe(path)
-    // restarts leave the target alone on the stack; opens stack over the login page
+    // a sign-in screen takes the login's place; other pages open over it
     expect(t.app.nav.state.stack).toHaveLength(depth)
   })
 })

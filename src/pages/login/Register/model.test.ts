@@ -37,7 +37,7 @@ describe('checks in order, each marking only its own field', () => {
   })
 })
 
-it('sends both passwords as typed, then restarts at the password login with nothing stored', async () => {
+it('sends both passwords as typed, then puts the password login in place of the sign-in screens, with nothing stored', async () => {
   t.platform.respond(REGISTER, { code: 1, data: [] })
   fill('13900000000', '123456', 'secret1', 'secret2')
   await page.submit()

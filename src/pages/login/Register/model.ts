@@ -1,5 +1,4 @@
 import { SmsCodeFormPage, markMissing } from '../accountForm'
-import { LOGIN_PAGE } from '../../../shell/routes'
 
 export default class RegisterPage extends SmsCodeFormPage {
   code = ''
@@ -32,7 +31,7 @@ export default class RegisterPage extends SmsCodeFormPage {
         password_confirm: this.qrpassword,
       })
       this.ctx.ui.toast('注册成功，请登录')
-      this.later(() => this.ctx.nav.reLaunch(LOGIN_PAGE))
+      this.later(() => this.reopenLogin())
     })
   }
 }

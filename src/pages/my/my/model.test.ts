@@ -112,14 +112,25 @@ describe('signed out', () => {
     expect(t.platform.requestsTo(CENTRE)).toHaveLength(0)
   })
 
-  it.each(ENTRIES)('%s says "请先登录" and 500 ms later restarts at the login', async (entry) => {
+  it.each(ENTRIES)('%s says "请先登录" and 500 ms later opens the login over the tab', async (entry) => {
     page.go(entry)
     expect(t.platform.toasts).toEqual(['请先登录'])
     await vi.advanceTimersByTimeAsync(SIGN_IN_DELAY_MS - 1)
     expect(t.topPath()).toBe('/pages/my/my')
     await vi.advanceTimersByTimeAsync(1)
     await t.settle()
-    expect(t.app.nav.state.stack.map((e) => e.route.path)).toEqual(['/pages/login/PasswordLogin'])
+    expect(t.app.nav.state.stack.map((e) => e.route.path)).toEqual(['/pages/my/my', '/pages/login/PasswordLogin'])
+  })
+
+  it('taps before the login opens say "请先登录" each and open one login', async () => {
+    page.go('wallet')
+    await vi.advanceTimersByTimeAsync(SIGN_IN_DELAY_MS / 2)
+    page.go('collect')
+    page.go('mybuy')
+    await vi.advanceTimersByTimeAsync(SIGN_IN_DELAY_MS * 2)
+    await t.settle()
+    expect(t.platform.toasts).toEqual(['请先登录', '请先登录', '请先登录'])
+    expect(t.app.nav.state.stack.map((e) => e.route.path)).toEqual(['/pages/my/my', '/pages/login/PasswordLogin'])
   })
 })
 

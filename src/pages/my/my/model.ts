@@ -67,6 +67,8 @@ export default class MyPage extends PageModel {
     { entry: 'realName', name: '认证中心', icon: 'certificate' },
   ]
   private seq = 0
+  /** A "请先登录" tap is waiting to open the login. */
+  private signInPending = false
 
   onShow(): void {
     const user = this.ctx.store.get('userInfo')
@@ -106,7 +108,13 @@ export default class MyPage extends PageModel {
   go(entry: MyEntry): void {
     if (!this.flag) {
       this.ctx.ui.toast('请先登录')
-      this.ctx.clock.setTimeout(() => void this.ctx.nav.reLaunch(LOGIN_PAGE).catch(() => undefined), SIGN_IN_DELAY_MS)
+      // Over this tab, so that the sign-in comes back here; more taps open no second login.
+      if (this.signInPending) return
+      this.signInPending = true
+      this.ctx.clock.setTimeout(() => {
+        this.signInPending = false
+        if (this.ctx.nav.topPath() !== LOGIN_PAGE) void this.ctx.nav.open(LOGIN_PAGE).catch(() => undefined)
+      }, SIGN_IN_DELAY_MS)
       return
     }
     void this.ctx.nav.open(this.target(entry)).catch(() => undefined)

@@ -30,14 +30,22 @@ export default class GoodsDetailPage extends PageModel {
 
   // Collect toggles each start a reload; only the newest answer is shown.
   private loadSeq = 0
+  /** The token the detail was last asked with: its collect mark is that user's. */
+  private askedWith: unknown
 
   onLoad(query: Query): void {
     this.id = query.id ?? ''
     void this.getDetail()
   }
 
+  /** Back in front after a sign-in (or out) made over it: the detail is asked again for the new user. */
+  onShow(): void {
+    if (this.ctx.store.get('token') !== this.askedWith) void this.getDetail()
+  }
+
   async getDetail(): Promise<void> {
     const seq = ++this.loadSeq
+    this.askedWith = this.ctx.store.get('token')
     if (!this.falg) this.status = 'loading'
     let detail: GoodsDetail | null
     try {
