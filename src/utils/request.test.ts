@@ -200,6 +200,26 @@ describe('the answer envelope', () => {
     expect([t.app.store.get('token'), t.app.store.get('userInfo')]).toEqual(['', ''])
   })
 
+  it('code -1 to a request sent under a sign-in since replaced leaves the new sign-in alone', async () => {
+    const t = signedIn()
+    t.app.store.set('token', 'old')
+    await t.app.nav.reLaunch('/pages/shop/detile?id=1')
+    // The user signs in again while the old request is on its way.
+    t.platform.respond('/shopapi/collect/handleCollectgoods', () => {
+      t.app.store.set('token', 'new')
+      t.app.store.set('userInfo', { token: 'new', user_id: 2 })
+      return { code: -1, msg: 'token过期' }
+    })
+    const out = await settle(t.app.api.handleCollectgoods({ is_collect: 1, goods_id: 1 }))
+    expect(out.value).toBeInstanceOf(Refusal)
+    expect((out.value as Refusal).shown).toBe(false)
+    vi.advanceTimersByTime(1000)
+    await t.settle()
+    expect(t.platform.toasts).toEqual([])
+    expect(t.topPath()).toBe('/pages/shop/detile')
+    expect(t.app.store.get('token')).toBe('new')
+  })
+
   it('code -2 shows its message and opens the real-name form 1000 ms later; the token stays', async () => {
     const t = signedIn()
     await t.app.nav.reLaunch('/pages/shop/detile?id=1')

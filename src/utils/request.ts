@@ -141,8 +141,11 @@ export function createRequestClient(deps: RequestDeps): RequestClient {
       if (msg) deps.ui.toast(msg)
       shown = msg !== ''
     } else if (code === -1) {
-      signInExpired(sentToken)
-      shown = true
+      // A late answer about a sign-in already replaced must not end the new one.
+      if (sentToken === token()) {
+        signInExpired(sentToken)
+        shown = true
+      }
     } else if (code === -2) {
       if (msg) deps.ui.toast(msg)
       deps.clock.setTimeout(() => deps.open(deps.pages.realName), REDIRECT_DELAY_MS)
