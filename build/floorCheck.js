@@ -27,7 +27,7 @@ function floorCheck(w, d, polyfills, hasApis) {
       var a = d.createElement('a')
       a.href = 'intent://' + l.host + l.pathname + l.search + l.hash + '#Intent;scheme=' + l.protocol.replace(':', '') +
         ';action=android.intent.action.VIEW;category=android.intent.category.BROWSABLE;end'
-      a.style.cssText = 'color:#1989fa'
+      a.style.cssText = 'color:#1f6fc5'
       a.appendChild(d.createTextNode('在系统浏览器中打开'))
       line(box, '').appendChild(a)
       line(box, '若没有反应，请点右上角的菜单，选择“在浏览器打开”')
