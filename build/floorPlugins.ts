@@ -41,7 +41,9 @@ export function floorPage(): Plugin {
         const script = floorScript(tag?.[1] ?? '')
         const hash = createHash('sha256').update(script).digest('base64')
         const policy = POLICY.exec(page)
-        if (!policy || !policy[0].includes("script-src 'self'")) throw new Error('the page has no script policy to add the floor check to')
+        // A page without a policy (a bench harness): first after the character set.
+        if (!policy) return page.replace(/<meta charset="[^"]*"\s*\/?>|<head>/i, (tag) => `${tag}\n    <script>${script}</script>`)
+        if (!policy[0].includes("script-src 'self'")) throw new Error('the page has no script policy to add the floor check to')
         const allowed = policy[0].replace("script-src 'self'", `script-src 'self' 'sha256-${hash}'`)
         // After the policy, which governs it, and before every other script and preload.
         return page.replace(policy[0], `${allowed}\n    <script>${script}</script>`)
