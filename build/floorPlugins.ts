@@ -117,10 +117,40 @@ export function floorCss(): CssPlugin {
     postcssPlugin: 'varnolo-floor-css',
     Once(root) {
       if (/[\\/]node_modules[\\/]/.test(root.source?.input.file ?? '')) return
+      refuseWithoutFallback(root)
       envFallbacks(root)
       gapFallbacks(root)
     },
   }
+}
+
+// What the floor's engines drop and no fallback here can stand in for: the build refuses it in our styles.
+const NO_FALLBACK_SELECTORS: [RegExp, string][] = [
+  [/:where\(/, ':where() (Chrome 88, Safari 14): an engine at the floor drops the whole rule'],
+  [/:has\(/, ':has() (Chrome 105, Safari 15.4): an engine at the floor drops the whole rule'],
+]
+const NO_FALLBACK_AT_RULES: Record<string, string> = {
+  layer: '@layer (Chrome 99, Safari 15.4): an engine at the floor drops every rule inside it',
+  container: '@container (Chrome 105, Safari 16): an engine at the floor drops every rule inside it',
+}
+const NEW_UNITS = /\d(?:d|s|l)v(?:h|w|min|max|b|i)\b|\d(?:cq[whib]|cqmin|cqmax)\b/
+
+function refuseWithoutFallback(root: Root): void {
+  root.walkRules((rule) => {
+    if (isInKeyframes(rule)) return
+    for (const [re, what] of NO_FALLBACK_SELECTORS) if (re.test(rule.selector)) throw rule.error(`${what}; write the selector without it`)
+  })
+  root.walkAtRules((at) => {
+    const what = NO_FALLBACK_AT_RULES[at.name]
+    if (what) throw at.error(what)
+  })
+  root.walkDecls((decl) => {
+    if (decl.prop === 'aspect-ratio') throw decl.error('aspect-ratio (Chrome 88, Safari 15) has no fallback at the floor: give the box its size')
+    if (!NEW_UNITS.test(decl.value)) return
+    const prev = decl.prev()
+    if (prev?.type === 'decl' && prev.prop === decl.prop && !NEW_UNITS.test(prev.value)) return
+    throw decl.error(`${decl.value} (Chrome 108, Safari 15.4) needs a value the floor's engines read before it, e.g. in vh`)
+  })
 }
 
 const ENV = /env\(\s*[\w-]+\s*(?:,\s*([^()]*))?\)/g

@@ -65,6 +65,21 @@ describe('layout fallbacks in our own styles', () => {
     expect(fallbacks(css)).toBe(expected)
   })
 
+  it.each([
+    ['.box{aspect-ratio:16/9}', 'aspect-ratio'],
+    ['.page{min-height:100dvh}', '100dvh'],
+    ['.a:where(.b){color:red}', ':where()'],
+    ['.a:has(.b){color:red}', ':has()'],
+    ['@layer base{.a{color:red}}', '@layer'],
+    ['@container (min-width:300px){.a{color:red}}', '@container'],
+  ])('refuses what the floor drops with nothing to fall back on: %s', (css, what) => {
+    expect(() => fallbacks(css)).toThrow(what)
+  })
+
+  it('takes new viewport units after a value the floor reads', () => {
+    expect(fallbacks('.page{min-height:100vh;min-height:100dvh}')).toBe('.page{min-height:100vh;min-height:100dvh}')
+  })
+
   it("leaves the kit's styles, and gaps that are not flex or grid, as they are", () => {
     const css = '.van-row{display:flex;gap:8px;padding:env(safe-area-inset-top)}'
     expect(fallbacks(css, '/app/node_modules/vant/es/row/index.css')).toBe(css)
