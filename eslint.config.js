@@ -3,6 +3,8 @@ import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
 import globals from 'globals'
+import compat from 'eslint-plugin-compat'
+import { POLYFILLS } from './build/floor.mjs'
 
 export default tseslint.config(
   {
@@ -41,6 +43,13 @@ export default tseslint.config(
     // A page view (and a part of it drawn lazily) binds straight to its model: the model is the page's state, made reactive by the shell.
     files: ['src/pages/**/*.vue'],
     rules: { 'vue/no-mutating-props': ['error', { shallowOnly: true }] },
+  },
+  {
+    // The app runs on the floor's engines (package.json's browserslist): an API they lack is polyfilled or not used.
+    ...compat.configs['flat/recommended'],
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/**/*.test.ts'],
+    settings: { lintAllEsApis: true, polyfills: POLYFILLS.map((p) => p.api) },
   },
   {
     files: ['src/components/SafeHtml/SafeHtml.vue'],

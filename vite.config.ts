@@ -1,12 +1,15 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite'
 import type { CodeSplittingGroup } from 'rolldown'
 import vue from '@vitejs/plugin-vue'
+import legacy from '@vitejs/plugin-legacy'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import type { ComponentResolver } from 'unplugin-vue-components'
 import { createHash } from 'node:crypto'
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join, relative, resolve, sep } from 'node:path'
+import { floorQueries, polyfillModules } from './build/floor.mjs'
+import { floorCss, floorPage } from './build/floorPlugins.ts'
 // @ts-expect-error the package carries no types: (font, text, options) => Promise<Buffer>
 import subsetFont from 'subset-font'
 
@@ -162,9 +165,10 @@ function iconSubset(): Plugin {
 
 /** Runs in the page beside the entry: preloads what the addressed screen needs beyond the entry. */
 function preloadRoute(pages: Record<string, string[]>, entry: string): void {
-  const path = location.hash.replace(/^#/, '').split('?')[0] ?? ''
+  // Inlined as it is written, so in the floor's syntax: no `??` (Chrome 80).
+  const path = location.hash.replace(/^#/, '').split('?')[0] || ''
   // An address naming no screen opens the entry page.
-  for (const file of pages[path] ?? pages[entry] ?? []) {
+  for (const file of pages[path] || pages[entry] || []) {
     const link = document.createElement('link')
     if (file.endsWith('.css')) {
       link.rel = 'preload'
@@ -457,7 +461,12 @@ export default defineConfig(({ command, mode }) => {
       firstScreens.plugin,
       preloadAddressedPage(),
       preconnectServers(settings),
+      // The floor (package.json's browserslist) is the build's target, for the syntax and the CSS alike, and
+      // the polyfills its engines need are built into one file, which the floor check loads where needed.
+      legacy({ renderLegacyChunks: false, modernTargets: floorQueries(), modernPolyfills: polyfillModules() }),
+      floorPage(),
     ],
+    css: { postcss: { plugins: [floorCss()] } },
     define: {
       ...Object.fromEntries(Object.entries(settings).map(([k, v]) => [`import.meta.env.${k}`, JSON.stringify(v)])),
       // Every component here (ours and the kit's) is written with setup functions: the options API is dead weight.
@@ -470,7 +479,7 @@ export default defineConfig(({ command, mode }) => {
     preview: { port: 4173, strictPort: true, host: '127.0.0.1' },
     build: {
       outDir: process.env.VARNOLO_OUT_DIR ?? 'dist',
-      target: 'es2022',
+      // `target`, and with it `cssTarget`, is the floor's engines, set by the legacy plugin from `modernTargets`.
       rolldownOptions: {
         output: {
           codeSplitting: {

@@ -10,7 +10,7 @@ import { Preferences } from '@capacitor/preferences'
 import { PushNotifications } from '@capacitor/push-notifications'
 import { StatusBar } from '@capacitor/status-bar'
 import type { Platform } from '../ground/platform'
-import { createNativePlatform, type PayPlugin } from './native'
+import { createNativePlatform, type KeychainPlugin, type PayPlugin } from './native'
 
 export interface CapacitorPlatformOptions {
   web: Platform
@@ -34,6 +34,8 @@ export function createCapacitorPlatform({ web, iosStoreURL, pushEnabled }: Capac
       browser: Browser,
       launcher: AppLauncher,
       pay: registerPlugin<PayPlugin>('VarnoloPay'),
+      // iOS only (ios/App/App/KeychainPlugin.swift): Android's backup rules keep its preferences on the phone.
+      keychain: registerPlugin<KeychainPlugin>('VarnoloKeychain'),
     },
     web,
     iosStoreURL,

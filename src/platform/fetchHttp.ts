@@ -4,15 +4,21 @@ import type { Http, HttpAnswer } from '../ground/platform'
 /** HTTP over fetch, shared by the browser platform and node-side tests. */
 export function createFetchHttp(fetchFn: typeof fetch = (...a) => fetch(...a)): Http {
   async function send(url: string, init: RequestInit, timeoutMs: number): Promise<HttpAnswer> {
-    const abort = new AbortController()
+    // Chrome 64 and 65 have no AbortController: there a request past its time is only left behind.
+    let abort: AbortController | null = null
+    if (typeof AbortController === 'function') abort = new AbortController()
     let timedOut = false
-    const timer = setTimeout(() => {
-      timedOut = true
-      abort.abort()
-    }, timeoutMs)
+    let timer: ReturnType<typeof setTimeout> | undefined
+    const expired = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        timedOut = true
+        abort?.abort()
+        reject(new Error('timed out'))
+      }, timeoutMs)
+    })
     try {
-      const res = await fetchFn(url, { ...init, signal: abort.signal })
-      const text = await res.text()
+      const res = await Promise.race([fetchFn(url, { ...init, signal: abort?.signal }), expired])
+      const text = await Promise.race([res.text(), expired])
       return { status: res.status, text }
     } catch {
       // The URL may carry GET fields; keep it out of the message.

@@ -178,6 +178,63 @@ describe('native local store', () => {
   })
 })
 
+describe('native sign-in stays on the phone', () => {
+  const SESSION = { token: '"tok-9"', userInfo: JSON.stringify({ user_id: 9, token: 'tok-9' }) }
+
+  it('on Android stays in the preferences, which the app keeps out of backups and transfers', async () => {
+    const p = await phone('android')
+    const store = new LocalStore(p.platform.storage)
+    store.set('token', 'tok-9')
+    await p.written()
+    expect(p.native.prefs.get('token')).toBe('"tok-9"')
+    expect(p.native.callsOf('keychain.')).toEqual([])
+  })
+
+  it('on iOS goes to the Keychain, this device only; the rest of the store to the preferences', async () => {
+    const p = await phone('ios')
+    const store = new LocalStore(p.platform.storage)
+    store.set('token', 'tok-9')
+    store.set('userInfo', { user_id: 9, token: 'tok-9' })
+    store.set('statusBar', 20)
+    await p.written()
+    expect(Object.fromEntries(p.native.keychain)).toEqual(SESSION)
+    expect([...p.native.prefs.keys()].filter((k) => !k.startsWith('varnolo.platform.'))).toEqual(['statusBar'])
+
+    // The next start reads it back from there; signing out takes it out of there.
+    const again = await phone('ios', (n) => {
+      p.native.prefs.forEach((v, k) => n.prefs.set(k, v))
+      p.native.keychain.forEach((v, k) => n.keychain.set(k, v))
+    })
+    const next = new LocalStore(again.platform.storage)
+    expect(next.get('userInfo')).toEqual({ user_id: 9, token: 'tok-9' })
+    next.endSession()
+    await again.written()
+    expect(again.native.keychain.size).toBe(0)
+    expect(again.native.prefs.get('statusBar')).toBe('20')
+  })
+
+  it('on iOS moves a sign-in an earlier version left in the preferences into the Keychain', async () => {
+    const p = await phone('ios', (n) => {
+      for (const [k, v] of Object.entries(SESSION)) n.prefs.set(k, v)
+      n.prefs.set('browse', '[]')
+    })
+    expect(new LocalStore(p.platform.storage).get('token')).toBe('tok-9')
+    await p.written()
+    expect(Object.fromEntries(p.native.keychain)).toEqual(SESSION)
+    expect(p.native.prefs.has('token') || p.native.prefs.has('userInfo')).toBe(false)
+    expect(p.native.prefs.get('browse')).toBe('[]')
+  })
+
+  it('on iOS starts a fresh install signed out, though the Keychain kept an earlier install\'s sign-in', async () => {
+    const p = await phone('ios', (n) => {
+      for (const [k, v] of Object.entries(SESSION)) n.keychain.set(k, v)
+    })
+    expect(new LocalStore(p.platform.storage).get('token')).toBe('')
+    await p.written()
+    expect(p.native.keychain.size).toBe(0)
+  })
+})
+
 describe('native back key', () => {
   it('goes back one page, and leaves the app on a tab page', async () => {
     const p = await phone('android')

@@ -26,6 +26,14 @@ export interface PayPlugin {
   pay(options: { provider: PayProvider; config: unknown }): Promise<{ outcome: string }>
 }
 
+/** The app's own Keychain plugin on iOS (ios/App/App/KeychainPlugin.swift): this device only, in no backup. */
+export interface KeychainPlugin {
+  /** Resolves with null where nothing is stored under the key. */
+  get(options: { key: string }): Promise<{ value: string | null }>
+  set(options: { key: string; value: string }): Promise<void>
+  remove(options: { key: string }): Promise<void>
+}
+
 /** The parts of each plugin this platform uses; tests hand in fakes. */
 export interface NativePlugins {
   app: Pick<AppPlugin, 'addListener' | 'exitApp' | 'getInfo'>
@@ -39,6 +47,7 @@ export interface NativePlugins {
   browser: Pick<BrowserPlugin, 'open'>
   launcher: Pick<AppLauncherPlugin, 'openUrl'>
   pay: PayPlugin
+  keychain: KeychainPlugin
 }
 
 export interface NativePlatformOptions {
@@ -71,20 +80,30 @@ const CANCEL_BUTTON = 'CANCEL' as ActionSheetButtonStyle
 const PUSH_TIMEOUT_MS = 60000
 const PAY_UNAVAILABLE = '支付暂不可用'
 const PREFS_PREFIX = 'varnolo.platform.'
+/** The store's sign-in: the token, and the user record that holds a copy of it. */
+const SIGN_IN_KEYS = ['token', 'userInfo']
+/** Set once this install keeps the sign-in in the Keychain, which outlives the app: the preferences do not. */
+const KEYCHAIN_OWNED = `${PREFS_PREFIX}keychain`
 
 /**
  * The LocalStore's backing on a phone: every value is held in memory, so reads
  * stay synchronous, and written through to native preferences, which survive
- * the web view's storage being evicted. Writes are applied in order.
+ * the web view's storage being evicted. Writes are applied in order. Given a
+ * Keychain (iOS, whose preferences every backup carries), the sign-in is
+ * written there instead; on Android the app's backup rules leave the
+ * preferences file out.
  */
 export class PreferencesStorage {
   private readonly values = new Map<string, string>()
   private queue: Promise<void> = Promise.resolve()
 
-  private constructor(private readonly prefs: NativePlugins['preferences']) {}
+  private constructor(
+    private readonly prefs: NativePlugins['preferences'],
+    private readonly keychain: KeychainPlugin | null,
+  ) {}
 
-  static async load(prefs: NativePlugins['preferences']): Promise<PreferencesStorage> {
-    const storage = new PreferencesStorage(prefs)
+  static async load(prefs: NativePlugins['preferences'], keychain: KeychainPlugin | null = null): Promise<PreferencesStorage> {
+    const storage = new PreferencesStorage(prefs, keychain)
     try {
       const { keys } = await prefs.keys()
       const values = await Promise.all(keys.map((key) => prefs.get({ key })))
@@ -96,7 +115,39 @@ export class PreferencesStorage {
       // Start empty rather than not at all; the values are not logged.
       console.warn('stored values could not be read:', (err as Error).message)
     }
+    if (keychain) await storage.signInFromKeychain(keychain)
     return storage
+  }
+
+  private async signInFromKeychain(keychain: KeychainPlugin): Promise<void> {
+    const owned = this.values.has(KEYCHAIN_OWNED)
+    for (const key of SIGN_IN_KEYS) {
+      const kept = this.values.get(key)
+      if (kept !== undefined) {
+        // Left in the preferences by a version before the Keychain: moved, then taken out of them.
+        this.write(() => keychain.set({ key, value: kept }))
+        this.write(() => this.prefs.remove({ key }))
+      } else if (owned) {
+        try {
+          const { value } = await keychain.get({ key })
+          if (value !== null) this.values.set(key, value)
+        } catch (err) {
+          console.warn('the sign-in could not be read:', (err as Error).message)
+        }
+      } else {
+        // A fresh install: what the Keychain kept from an earlier one is not this install's sign-in.
+        this.write(() => keychain.remove({ key }))
+      }
+    }
+    if (!owned) {
+      this.values.set(KEYCHAIN_OWNED, '1')
+      this.write(() => this.prefs.set({ key: KEYCHAIN_OWNED, value: '1' }))
+    }
+  }
+
+  /** Where a key is written: the sign-in goes to the Keychain where there is one. */
+  private backingOf(key: string): Pick<KeychainPlugin, 'set' | 'remove'> {
+    return this.keychain && SIGN_IN_KEYS.includes(key) ? this.keychain : this.prefs
   }
 
   /** A view of the keys under `prefix`, as a synchronous store. */
@@ -105,11 +156,11 @@ export class PreferencesStorage {
       get: (key) => this.values.get(prefix + key) ?? null,
       set: (key, value) => {
         this.values.set(prefix + key, value)
-        this.write(() => this.prefs.set({ key: prefix + key, value }))
+        this.write(() => this.backingOf(prefix + key).set({ key: prefix + key, value }))
       },
       remove: (key) => {
         if (!this.values.delete(prefix + key)) return
-        this.write(() => this.prefs.remove({ key: prefix + key }))
+        this.write(() => this.backingOf(prefix + key).remove({ key: prefix + key }))
       },
     }
   }
@@ -145,7 +196,7 @@ export async function createNativePlatform(options: NativePlatformOptions): Prom
   const { os, plugins, web } = options
 
   // Nothing here reads a device identifier: that waits for consent (push id).
-  const stored = await PreferencesStorage.load(plugins.preferences)
+  const stored = await PreferencesStorage.load(plugins.preferences, os === 'ios' ? plugins.keychain : null)
   // The installed version as the app reports it; start-up does not wait for it.
   let appVersion = web.device.appVersion()
   void plugins.app.getInfo().then(

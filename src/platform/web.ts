@@ -52,6 +52,22 @@ function pickFiles(count: number, camera: boolean): Promise<PickedFile[]> {
  * A chunk loaded on first use and kept; a load that failed (the network gone a
  * moment) is not kept, so that the next use loads it again.
  */
+/** The async clipboard came with Chrome 66 and needs https: elsewhere a selected text field is copied. */
+function writeClipboard(text: string): Promise<void> {
+  if (navigator.clipboard) return navigator.clipboard.writeText(text)
+  const focused = document.activeElement as HTMLElement | null
+  const field = document.createElement('textarea')
+  field.value = text
+  field.readOnly = true
+  field.style.cssText = 'position:fixed;top:0;opacity:0'
+  document.body.appendChild(field)
+  field.select()
+  const copied = document.execCommand('copy')
+  field.remove()
+  focused?.focus({ preventScroll: true })
+  return copied ? Promise.resolve() : Promise.reject(new Error('复制失败'))
+}
+
 export function onFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
   let loading: Promise<T> | null = null
   return () =>
@@ -139,8 +155,11 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
       appVersion: () => ({ version: '1.0.0', code: 100 }),
       // A browser has no push service.
       pushClientId: async () => '',
-      vibrateLong: () => void navigator.vibrate?.(400),
-      setClipboard: (text) => navigator.clipboard.writeText(text),
+      vibrateLong: () => {
+        // Safari has no vibration.
+        if (navigator.vibrate) navigator.vibrate(400)
+      },
+      setClipboard: writeClipboard,
       openExternal: (url) => void window.open(url, '_blank', 'noopener,noreferrer'),
       installUpdate: async (url) => {
         // With noopener a page gets no window back to check: handing the address over is all it can do.

@@ -16,11 +16,15 @@ export function createWebRecorder() {
   let starting: Promise<MediaRecorder> | null = null
 
   async function open(): Promise<MediaRecorder> {
-    const stream = await navigator.mediaDevices.getUserMedia({ audio: true })
-    const mimeType = TYPES.find((t) => MediaRecorder.isTypeSupported(t))
-    const rec = new MediaRecorder(stream, mimeType ? { mimeType } : undefined)
-    rec.start()
-    return rec
+    // Safari records from 14.1: before it the microphone is not even asked for.
+    if (typeof MediaRecorder === 'function') {
+      const stream = await navigator.mediaDevices.getUserMedia({ audio: true })
+      const mimeType = TYPES.find((t) => MediaRecorder.isTypeSupported(t))
+      const rec = new MediaRecorder(stream, mimeType ? { mimeType } : undefined)
+      rec.start()
+      return rec
+    }
+    throw new Error('此浏览器不能录音')
   }
 
   return {

@@ -14,7 +14,7 @@ export const loadModel: ModelLoader = async (route) => {
   try {
     return (await load()).default
   } catch (cause) {
-    throw new ScreenCodeError(route.path, { cause })
+    throw new ScreenCodeError(route.path, cause)
   }
 }
 

@@ -24,7 +24,11 @@ export class UnavailablePage extends PageModel {}
 /** A screen's code did not come (its chunk dropped on the way): the page stands and asks for it again. */
 export class ScreenCodeError extends Error {
   override name = 'ScreenCodeError'
-  constructor(path: string, options?: { cause?: unknown }) {
-    super(`the code of ${path} did not load`, options)
+  constructor(
+    path: string,
+    /** What the loader threw (kept by hand: older engines take no cause). */
+    readonly reason?: unknown,
+  ) {
+    super(`the code of ${path} did not load`)
   }
 }

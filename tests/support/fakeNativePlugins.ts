@@ -20,8 +20,10 @@ export interface FakePhoto {
 export class FakeNativePlugins {
   readonly calls: string[] = []
   readonly args: Record<string, unknown[]> = {}
-  /** What native preferences hold. */
+  /** What native preferences hold (every backup carries them on iOS; Android's rules leave them out). */
   readonly prefs = new Map<string, string>()
+  /** What the iOS app's Keychain holds: this device only, in no backup. */
+  readonly keychain = new Map<string, string>()
   failPrefsWrites = false
   /** Makes each later write take less time than the one before, as a busy bridge may. */
   reorderWrites = false
@@ -159,6 +161,22 @@ export class FakeNativePlugins {
         openUrl: async (o: unknown) => {
           this.record('launcher.openUrl', o)
           return { completed: true }
+        },
+      },
+      keychain: {
+        get: async ({ key }: { key: string }) => {
+          this.record('keychain.get', key)
+          return { value: this.keychain.get(key) ?? null }
+        },
+        set: async ({ key, value }: { key: string; value: string }) => {
+          this.record('keychain.set', key)
+          await this.writeDelay()
+          this.keychain.set(key, value)
+        },
+        remove: async ({ key }: { key: string }) => {
+          this.record('keychain.remove', key)
+          await this.writeDelay()
+          this.keychain.delete(key)
         },
       },
       pay: {

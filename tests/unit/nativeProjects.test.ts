@@ -42,6 +42,28 @@ describe('the phone projects', () => {
     for (const file of ['PayPlugin.swift', 'MainViewController.swift']) expect(pbx).toContain(`/* ${file} in Sources */,`)
   })
 
+  it('keep the sign-in out of backups and off other phones', () => {
+    const manifest = read('android/app/src/main/AndroidManifest.xml')
+    expect(manifest).toContain('android:allowBackup="false"')
+    expect(manifest).toContain('android:dataExtractionRules="@xml/data_extraction_rules"')
+    // The preferences plugin's file, which holds the store and so the sign-in.
+    const group = /DEFAULTS\.group = "([^"]+)"/.exec(
+      read('node_modules/@capacitor/preferences/android/src/main/java/com/capacitorjs/plugins/preferences/PreferencesConfiguration.java'),
+    )?.[1]
+    const rules = read('android/app/src/main/res/xml/data_extraction_rules.xml')
+    for (const section of ['cloud-backup', 'device-transfer']) {
+      expect(rules).toMatch(new RegExp(`<${section}>\\s*<exclude domain="sharedpref" path="${group}\\.xml" />\\s*</${section}>`))
+    }
+
+    const keychain = read('ios/App/App/KeychainPlugin.swift')
+    expect(keychain).toContain('kSecAttrAccessible as String: kSecAttrAccessibleAfterFirstUnlockThisDeviceOnly')
+    expect(keychain).not.toContain('kSecAttrSynchronizable')
+    const jsName = /jsName = "([^"]+)"/.exec(keychain)?.[1]
+    expect(read('src/platform/capacitor.ts')).toContain(`registerPlugin<KeychainPlugin>('${jsName}')`)
+    expect(read('ios/App/App/MainViewController.swift')).toContain('registerPluginInstance(KeychainPlugin())')
+    expect(read('ios/App/App.xcodeproj/project.pbxproj')).toContain('/* KeychainPlugin.swift in Sources */,')
+  })
+
   it('declare what the pictures and voice messages need', () => {
     const manifest = read('android/app/src/main/AndroidManifest.xml')
     for (const p of ['READ_MEDIA_IMAGES', 'RECORD_AUDIO', 'MODIFY_AUDIO_SETTINGS']) expect(manifest).toContain(`android.permission.${p}`)

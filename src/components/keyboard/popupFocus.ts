@@ -63,7 +63,7 @@ export function watchPopupFocus(doc: Document = document): () => void {
       openers.set(popup, active && active !== doc.body ? active : null)
       popup.setAttribute('aria-modal', 'true')
     }
-    const next = open.at(-1) ?? null
+    const next = open[open.length - 1] ?? null
     if (next && next !== top && !next.contains(doc.activeElement)) {
       const first = focusables(next)[0]
       ;(first ?? next).focus({ preventScroll: true })
@@ -91,7 +91,7 @@ export function watchPopupFocus(doc: Document = document): () => void {
       return
     }
     const at = items.indexOf(doc.activeElement as HTMLElement)
-    const wrapTo = ev.shiftKey ? (at <= 0 ? items.at(-1) : null) : at === -1 || at === items.length - 1 ? items[0] : null
+    const wrapTo = ev.shiftKey ? (at <= 0 ? items[items.length - 1] : null) : at === -1 || at === items.length - 1 ? items[0] : null
     if (wrapTo) {
       ev.preventDefault()
       wrapTo.focus()
