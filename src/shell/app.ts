@@ -1,6 +1,6 @@
 import { createApi, type Api } from '../utils/api'
 import { createRequestClient } from '../utils/request'
-import type { AppVersionInfo } from '../utils/records'
+import { toUpgradeOffer, type UpgradeOffer } from '../utils/upgradeOffer'
 import { createClickGuard } from './clickGuard'
 import { EarlyRequests } from './earlyRequests'
 import type { AppConfig } from './config'
@@ -15,13 +15,6 @@ import { launch } from './startup'
 
 /** Finds the model class of a route; null when the screen is not built. */
 export type ModelLoader = (route: Route) => Promise<PageModelClass | null>
-
-export interface UpgradeOffer {
-  version: string
-  url: string
-  content: string[]
-  chang: number
-}
 
 export interface App {
   ctx: AppContext
@@ -47,11 +40,6 @@ export interface CreateAppOptions {
   onChatOpen?: () => void
   /** Where the chat client comes from: its own chunk, unless a test hands it over. */
   loadChat?: () => Promise<typeof import('./imClient')>
-}
-
-export function toUpgradeOffer(info: AppVersionInfo | null | undefined): UpgradeOffer {
-  const content = Array.isArray(info?.describe) ? info.describe.map(String) : []
-  return { version: String(info?.version ?? ''), url: String(info?.download ?? ''), content, chang: content.length }
 }
 
 /** Builds the app in start-up order: chat client, launch step, shared services. */

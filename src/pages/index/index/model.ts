@@ -26,6 +26,7 @@ import type {
 } from '../../../utils/records'
 import { readShortcutEntry, word } from '../../../utils/records'
 import { showFailure } from '../../../utils/failure'
+import { takeUpgradeOffer } from '../../../utils/upgradeOffer'
 import type { ScreenStatus } from '../../../utils/screenStatus'
 import { BUY_TAB, GOODS_DETAIL_PAGE } from '../../../shell/routes'
 import { GAMES_FIELDS, banners, blockData, decorationBlocks, filterGroupsFields, goodsFields } from './firstRequests'
@@ -213,12 +214,7 @@ export default class HomePage extends PageModel implements GoodsFilterState {
 
   async checkVersion(): Promise<void> {
     try {
-      const info = await this.ctx.api.appuplod({})
-      const describe = Array.isArray(info?.describe) ? info.describe.map(String) : []
-      this.version = String(info?.version ?? '')
-      this.urls = String(info?.download ?? '')
-      this.contentt = describe
-      this.chang = describe.length
+      takeUpgradeOffer(this, await this.ctx.api.appuplod({}))
     } catch {
       // The check is a courtesy: a failure leaves the prompt as it was, silently.
     }

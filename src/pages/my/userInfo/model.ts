@@ -3,6 +3,7 @@ import { LOGIN_PAGE, REAL_NAME_PAGE } from '../../../shell/routes'
 import { buildTarget } from '../../../shell/query'
 import type { UserCentre } from '../../../utils/records'
 import { failureText, loadFailureText, showActionFailure, showFailure } from '../../../utils/failure'
+import { takeUpgradeOffer } from '../../../utils/upgradeOffer'
 
 type ProfileField = 'avatar' | 'nickname' | 'sex'
 /** The server may send the sex as its number or as its text. */
@@ -167,12 +168,7 @@ export default class SettingsPage extends PageModel {
 
   async checkVersion(): Promise<void> {
     try {
-      const info = await this.ctx.api.appuplod({})
-      const describe = Array.isArray(info?.describe) ? info.describe.map(String) : []
-      this.version = String(info?.version ?? '')
-      this.urls = String(info?.download ?? '')
-      this.contentt = describe
-      this.chang = describe.length
+      takeUpgradeOffer(this, await this.ctx.api.appuplod({}))
       this.asked++
       if (this.version === this.ctx.device.appVersion().version) this.ctx.ui.toast('最新版本~')
     } catch (err) {
