@@ -3,6 +3,7 @@ import type { Category, CategoryGroup } from '../../utils/records'
 import type { TabKey } from '../components/tabBar1/model'
 import { showFailure } from '../../utils/failure'
 import type { ScreenStatus } from '../../utils/screenStatus'
+import { Latest } from '../../utils/latest'
 
 /** Room taken by the navigation bar, the type row and the tab bar. */
 export const CHROME_HEIGHT = 173
@@ -27,8 +28,8 @@ export abstract class GameDirectoryTab extends PageModel {
   abstract readonly currentPage: TabKey
   /** The list's `types`: 0 keeps and shows the recently chosen games, 1 neither. */
   abstract readonly types: 0 | 1
-  /** Numbers the game loads so that only the latest one's answer is shown. */
-  private loadSeq = 0
+  /** Only the latest game load's answer is shown. */
+  private loads = new Latest()
 
   /** Opens what follows the pick of one game. */
   protected abstract openGame(game: Category): Promise<void>
@@ -42,7 +43,7 @@ export abstract class GameDirectoryTab extends PageModel {
   }
 
   async getList(): Promise<void> {
-    const seq = ++this.loadSeq
+    const ticket = this.loads.next()
     if (!this.loaded) this.status = 'loading'
     try {
       const answer = await this.ctx.api.goodsCategory({
@@ -53,12 +54,12 @@ export abstract class GameDirectoryTab extends PageModel {
         keyword: this.keyword,
       })
       // A type tap or search during a load: the older answer would show the wrong games.
-      if (seq !== this.loadSeq) return
+      if (!this.loads.isCurrent(ticket)) return
       this.list = Array.isArray(answer?.lists) ? answer.lists : []
       this.loaded = true
       this.status = 'ready'
     } catch (err) {
-      if (seq !== this.loadSeq) return
+      if (!this.loads.isCurrent(ticket)) return
       showFailure(this.ctx.ui, err)
       if (!this.loaded) this.status = 'error'
     }

@@ -1,6 +1,7 @@
 import { PageModel } from '../../shell/pageModel'
 import type { ScreenStatus } from '../../utils/screenStatus'
 import { showFailure } from '../../utils/failure'
+import { Latest } from '../../utils/latest'
 
 /**
  * A document screen: fetched again on every show, only the newest answer shown,
@@ -8,7 +9,7 @@ import { showFailure } from '../../utils/failure'
  */
 export abstract class DocumentPage<Doc> extends PageModel {
   status: ScreenStatus = 'loading'
-  private seq = 0
+  private loads = new Latest()
 
   /** Asks the server for the document. */
   protected abstract fetch(): Promise<Doc>
@@ -25,13 +26,13 @@ export abstract class DocumentPage<Doc> extends PageModel {
   }
 
   async load(): Promise<void> {
-    const seq = ++this.seq
+    const ticket = this.loads.next()
     try {
       const doc = await this.fetch()
-      if (seq !== this.seq) return
+      if (!this.loads.isCurrent(ticket)) return
       this.status = this.show(doc) ? 'ready' : 'empty'
     } catch (err) {
-      if (seq !== this.seq) return
+      if (!this.loads.isCurrent(ticket)) return
       if (this.status !== 'ready') this.status = 'error'
       showFailure(this.ctx.ui, err)
     }

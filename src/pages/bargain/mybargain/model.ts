@@ -3,6 +3,7 @@ import type { Query } from '../../../shell/query'
 import { showActionFailure, showFailure } from '../../../utils/failure'
 import type { BargainOffer, Id } from '../../../utils/records'
 import type { ScreenStatus } from '../../../utils/screenStatus'
+import { Latest } from '../../../utils/latest'
 
 export const OFFER_TABS = [
   { name: '全部', status: 'all' },
@@ -38,7 +39,7 @@ export default class BargainsPage extends PageModel {
   status: ScreenStatus = 'loading'
   /** Offers whose refusal, agreement or new price is under way, until the list shows its outcome. */
   acting: Id[] = []
-  private seq = 0
+  private loads = new Latest()
 
   onLoad(query: Query): void {
     this.i = query.i ?? ''
@@ -65,7 +66,7 @@ export default class BargainsPage extends PageModel {
 
   /** Only the newest answer is shown when reloads overlap (tab taps, searches, actions). */
   async reload(): Promise<void> {
-    const seq = ++this.seq
+    const ticket = this.loads.next()
     if (!this.list.length) this.status = 'loading'
     let lists: BargainOffer[]
     try {
@@ -76,12 +77,12 @@ export default class BargainsPage extends PageModel {
       })
       lists = Array.isArray(answer?.lists) ? answer.lists : []
     } catch (err) {
-      if (seq !== this.seq) return
+      if (!this.loads.isCurrent(ticket)) return
       showFailure(this.ctx.ui, err)
       if (!this.list.length) this.status = 'error'
       return
     }
-    if (seq !== this.seq) return
+    if (!this.loads.isCurrent(ticket)) return
     this.list = lists
     this.noneData = lists.length === 0
     this.status = 'ready'

@@ -3,6 +3,7 @@ import { showActionFailure, showFailure } from '../../../utils/failure'
 import type { CollectEntry } from '../../../utils/records'
 import type { ScreenStatus } from '../../../utils/screenStatus'
 import { markedRows, withMarks, type Marked } from '../../../utils/selection'
+import { Latest } from '../../../utils/latest'
 
 export const COPY_TOAST = '复制成功'
 export const COPY_FAILED_TOAST = '复制失败，请长按商品编号手动复制'
@@ -18,7 +19,7 @@ export default class CollectPage extends EditListPage<CollectEntry> {
   status: ScreenStatus = 'loading'
 
   // Every show reloads; only the newest answer may replace the rows.
-  private loadSeq = 0
+  private loads = new Latest()
   private deleting = false
 
   get rows(): Collection[] {
@@ -34,18 +35,18 @@ export default class CollectPage extends EditListPage<CollectEntry> {
   }
 
   async getList(): Promise<void> {
-    const seq = ++this.loadSeq
+    const ticket = this.loads.next()
     if (this.status === 'error') this.status = 'loading'
     let answer
     try {
       answer = await this.ctx.api.coolect_list({})
     } catch (err) {
-      if (seq !== this.loadSeq) return
+      if (!this.loads.isCurrent(ticket)) return
       showFailure(this.ctx.ui, err)
       if (this.status !== 'ready') this.status = 'error'
       return
     }
-    if (seq !== this.loadSeq) return
+    if (!this.loads.isCurrent(ticket)) return
     this.list = withMarks(Array.isArray(answer?.lists) ? answer.lists : [])
     this.cc = false
     this.noneData = this.list.length === 0

@@ -30,6 +30,7 @@ import { takeUpgradeOffer } from '../../../utils/upgradeOffer'
 import type { ScreenStatus } from '../../../utils/screenStatus'
 import { BUY_TAB, GOODS_DETAIL_PAGE } from '../../../shell/routes'
 import { GAMES_FIELDS, banners, blockData, decorationBlocks, filterGroupsFields, goodsFields } from './firstRequests'
+import { Latest } from '../../../utils/latest'
 
 /** An entry of the game tab row: a game, a placeholder (no id) or "更多游戏". */
 export interface GameTab {
@@ -87,9 +88,9 @@ export default class HomePage extends PageModel implements GoodsFilterState {
   emptyImage: string
 
   // Overlapping loads (quick game taps, a show during a load) keep only the newest answer.
-  private goodsSeq = 0
-  private groupsSeq = 0
-  private gamesSeq = 0
+  private goodsLoads = new Latest()
+  private groupsLoads = new Latest()
+  private gamesLoads = new Latest()
   private refreshTimer: unknown = null
 
   constructor(ctx: PageContext) {
@@ -126,18 +127,18 @@ export default class HomePage extends PageModel implements GoodsFilterState {
   }
 
   async getGames(): Promise<void> {
-    const seq = ++this.gamesSeq
+    const ticket = this.gamesLoads.next()
     let games: Category[]
     try {
       const answer = await this.ctx.api.goodsCategory(GAMES_FIELDS)
       games = Array.isArray(answer?.lists) ? answer.lists : []
     } catch (err) {
-      if (seq !== this.gamesSeq) return
+      if (!this.gamesLoads.isCurrent(ticket)) return
       showFailure(this.ctx.ui, err)
       if (!this.goodList.length) this.goodsStatus = 'error'
       return
     }
-    if (seq !== this.gamesSeq) return
+    if (!this.gamesLoads.isCurrent(ticket)) return
     this.listButton = [
       ...games.map((g) => ({ id: g.id, name: g.name, image: g.image })),
       { name: MORE_GAMES, image: MORE_GAMES_PICTURE },
@@ -177,7 +178,7 @@ export default class HomePage extends PageModel implements GoodsFilterState {
   }
 
   async getFilterGroups(): Promise<void> {
-    const seq = ++this.groupsSeq
+    const ticket = this.groupsLoads.next()
     let groups: AttrGroup[]
     try {
       const answer = await this.ctx.api.goodsCategory(filterGroupsFields(this.shopId))
@@ -186,24 +187,24 @@ export default class HomePage extends PageModel implements GoodsFilterState {
       showFailure(this.ctx.ui, err)
       return
     }
-    if (seq !== this.groupsSeq) return
+    if (!this.groupsLoads.isCurrent(ticket)) return
     this.screenGroups = screensing(groups)
   }
 
   async getGoods(): Promise<void> {
-    const seq = ++this.goodsSeq
+    const ticket = this.goodsLoads.next()
     if (!this.goodList.length) this.goodsStatus = 'loading'
     const request = goodsFields(this.shopId, this.page, this)
     let answer: Awaited<ReturnType<PageContext['api']['goodsLists']>>
     try {
       answer = await this.ctx.api.goodsLists(request)
     } catch (err) {
-      if (seq !== this.goodsSeq) return
+      if (!this.goodsLoads.isCurrent(ticket)) return
       showFailure(this.ctx.ui, err)
       if (!this.goodList.length) this.goodsStatus = 'error'
       return
     }
-    if (seq !== this.goodsSeq) return
+    if (!this.goodsLoads.isCurrent(ticket)) return
     this.goodsStatus = 'ready'
     const lists = Array.isArray(answer?.lists) ? answer.lists : []
     this.goodList = lists

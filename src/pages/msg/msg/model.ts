@@ -3,6 +3,7 @@ import { buildTarget } from '../../../shell/query'
 import { showFailure } from '../../../utils/failure'
 import type { ChatSession } from '../../../utils/records'
 import { SERVICE_CHAT_PAGE } from '../../../shell/routes'
+import { Latest } from '../../../utils/latest'
 
 export const SYSTEM_ENTRY = { title: '系统消息', summary: 'APP1.0已经正式发布，请更新', time: '2天前' } as const
 export const SEARCH_BACKGROUND = 'background-color:#f3f4f7'
@@ -35,7 +36,7 @@ export default class MessageTabPage extends PageModel {
   keyword = ''
   statusBar = 0
 
-  private seq = 0
+  private loads = new Latest()
 
   onLoad(): void {
     this.statusBar = Number(this.ctx.store.get('statusBar')) || 0
@@ -60,7 +61,7 @@ export default class MessageTabPage extends PageModel {
   }
 
   async load(): Promise<void> {
-    const seq = ++this.seq
+    const ticket = this.loads.next()
     // Nobody signed in has no conversations. Asking anyway would be refused and open the
     // login, and every return from it would show the tab, ask and open the login again.
     if (!this.ctx.store.get('userInfo')) {
@@ -72,12 +73,12 @@ export default class MessageTabPage extends PageModel {
     try {
       answer = await this.ctx.api.chatlists({})
     } catch (err) {
-      if (seq !== this.seq) return
+      if (!this.loads.isCurrent(ticket)) return
       if (this.status !== 'ready') this.status = 'error'
       showFailure(this.ctx.ui, err)
       return
     }
-    if (seq !== this.seq) return
+    if (!this.loads.isCurrent(ticket)) return
     this.lists = Array.isArray(answer?.lists) ? answer.lists : []
     this.status = 'ready'
   }

@@ -12,6 +12,7 @@ import { timeFormatChat } from '../../../utils/timeFormatChat'
 import { chatTextParts, type TextPart } from './chatText'
 import { agentFields, agentRecord, historyFields } from './firstRequests'
 import { GOODS_DETAIL_PAGE } from '../../../shell/routes'
+import { Latest } from '../../../utils/latest'
 
 /** Two messages this far apart, or more, get a time separator between them. */
 export const SEPARATOR_SECONDS = 300
@@ -97,8 +98,8 @@ export default class ServicePage extends PageModel {
   private readyEpoch = -1
   /** A "温馨提示" prompt is open; a second failure meanwhile asks nothing more. */
   private asking = false
-  private agentSeq = 0
-  private historySeq = 0
+  private agentLoads = new Latest()
+  private historyLoads = new Latest()
   private closed = false
   private timers = new Set<unknown>()
   private echoTimers = new Map<number, unknown>()
@@ -151,19 +152,19 @@ export default class ServicePage extends PageModel {
   // ---- loading -------------------------------------------------------------
 
   async agentLoad(): Promise<void> {
-    const seq = ++this.agentSeq
+    const ticket = this.agentLoads.next()
     let agent: ServiceAgent | null
     try {
       agent = await this.ctx.api.apiUserInfo(agentFields(this.id))
     } catch (err) {
-      if (this.closed || seq !== this.agentSeq) return
+      if (this.closed || !this.agentLoads.isCurrent(ticket)) return
       // Before the conversation is up there is nothing to show; once it is, the screen goes on with
       // the agent it has, and the history on this connection still comes, so that sending goes on.
       if (!this.historyLoaded) void this.startFailed(err)
       else void this.historyLoad()
       return
     }
-    if (this.closed || seq !== this.agentSeq) return
+    if (this.closed || !this.agentLoads.isCurrent(ticket)) return
     this.kefu = agentRecord(agent)
     this.ctx.setTitle(String(this.kefu.nickname ?? ''))
     void this.loadProfile()
@@ -182,7 +183,7 @@ export default class ServicePage extends PageModel {
   }
 
   async historyLoad(): Promise<void> {
-    const seq = ++this.historySeq
+    const ticket = this.historyLoads.next()
     const epoch = this.epoch
     let loaded: ChatMessage[]
     try {
@@ -190,11 +191,11 @@ export default class ServicePage extends PageModel {
       const lists: unknown = answer?.record?.lists
       loaded = Array.isArray(lists) ? lists.filter(isMessage) : []
     } catch (err) {
-      if (this.closed || seq !== this.historySeq) return
+      if (this.closed || !this.historyLoads.isCurrent(ticket)) return
       await this.startFailed(err)
       return
     }
-    if (this.closed || seq !== this.historySeq) return
+    if (this.closed || !this.historyLoads.isCurrent(ticket)) return
     const fresh = this.place(loaded)
     this.scrollTo(BOTTOM)
     this.historyLoaded = true

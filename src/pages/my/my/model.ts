@@ -4,6 +4,7 @@ import { buildTarget } from '../../../shell/query'
 import type { UserCentre } from '../../../utils/records'
 import { showFailure } from '../../../utils/failure'
 import { maskedIdentity } from '../../../utils/identity'
+import { Latest } from '../../../utils/latest'
 
 /** Between "请先登录" and the login page. */
 export const SIGN_IN_DELAY_MS = 500
@@ -66,7 +67,7 @@ export default class MyPage extends PageModel {
     { entry: 'safety', name: '安全中心', icon: 'shield-o' },
     { entry: 'realName', name: '认证中心', icon: 'certificate' },
   ]
-  private seq = 0
+  private loads = new Latest()
   /** A "请先登录" tap is waiting to open the login. */
   private signInPending = false
 
@@ -74,19 +75,19 @@ export default class MyPage extends PageModel {
     const user = this.ctx.store.get('userInfo')
     this.flag = Boolean(user)
     if (this.flag) void this.getCentre()
-    else this.seq++
+    else this.loads.drop()
   }
 
   async getCentre(): Promise<void> {
-    const seq = ++this.seq
+    const ticket = this.loads.next()
     if (this.status !== 'ready') this.status = 'loading'
     try {
       const data = await this.ctx.api.centre({})
-      if (seq !== this.seq) return
+      if (!this.loads.isCurrent(ticket)) return
       this.data = data ?? {}
       this.status = 'ready'
     } catch (err) {
-      if (seq !== this.seq) return
+      if (!this.loads.isCurrent(ticket)) return
       if (this.status !== 'ready') this.status = 'error'
       showFailure(this.ctx.ui, err)
     }

@@ -2,6 +2,7 @@ import { PageModel } from '../../../shell/pageModel'
 import type { SellListing } from '../../../utils/records'
 import { showFailure } from '../../../utils/failure'
 import type { ScreenStatus } from '../../../utils/screenStatus'
+import { Latest } from '../../../utils/latest'
 
 export const SELL_TABS = [
   { label: '全部', status: 'all' },
@@ -35,7 +36,7 @@ export default class MySellPage extends PageModel {
   noneData = false
   /** Where the first load stands; later loads keep the rows shown until their answer. */
   screen: ScreenStatus = 'loading'
-  private loadSeq = 0
+  private loads = new Latest()
 
   get emptyImage(): string {
     return this.ctx.config.placeholderImage
@@ -46,17 +47,17 @@ export default class MySellPage extends PageModel {
   }
 
   async getList(): Promise<void> {
-    const seq = ++this.loadSeq
+    const ticket = this.loads.next()
     if (this.screen === 'error') this.screen = 'loading'
     try {
       const answer = await this.ctx.api.sell_list({ status: SELL_TABS[this.status].status })
       // A tab tapped during the load: only the latest tab's rows may be shown.
-      if (seq !== this.loadSeq) return
+      if (!this.loads.isCurrent(ticket)) return
       this.data = Array.isArray(answer?.lists) ? answer.lists : []
       this.noneData = this.data.length === 0
       this.screen = 'ready'
     } catch (err) {
-      if (seq !== this.loadSeq) return
+      if (!this.loads.isCurrent(ticket)) return
       if (this.screen === 'loading') this.screen = 'error'
       showFailure(this.ctx.ui, err)
     }

@@ -5,6 +5,7 @@ import { showActionFailure, showFailure } from '../../../utils/failure'
 import type { ScreenStatus } from '../../../utils/screenStatus'
 import { ORDER_CONFIRM_PAGE, REAL_NAME_PAGE, SERVICE_CHAT_PAGE } from '../../../shell/routes'
 import { detailFields } from './firstRequests'
+import { Latest } from '../../../utils/latest'
 
 export const SERVICE_AGENT_ID = 1
 export const TABS = ['商品详情', '包赔介绍'] as const
@@ -29,7 +30,7 @@ export default class GoodsDetailPage extends PageModel {
   buying = false
 
   // Collect toggles each start a reload; only the newest answer is shown.
-  private loadSeq = 0
+  private loads = new Latest()
   /** The token the detail was last asked with: its collect mark is that user's. */
   private askedWith: unknown
 
@@ -44,20 +45,20 @@ export default class GoodsDetailPage extends PageModel {
   }
 
   async getDetail(): Promise<void> {
-    const seq = ++this.loadSeq
+    const ticket = this.loads.next()
     this.askedWith = this.ctx.store.get('token')
     if (!this.falg) this.status = 'loading'
     let detail: GoodsDetail | null
     try {
       detail = await this.ctx.api.goodsDetail(detailFields(this.id))
     } catch (err) {
-      if (seq !== this.loadSeq) return
+      if (!this.loads.isCurrent(ticket)) return
       showFailure(this.ctx.ui, err)
       // A reload after a collect toggle keeps the detail on screen.
       if (!this.falg) this.status = 'error'
       return
     }
-    if (seq !== this.loadSeq) return
+    if (!this.loads.isCurrent(ticket)) return
     // No goods in the answer (removed meanwhile, an old address): say so, unless one is shown.
     if (!detail) {
       if (!this.falg) this.status = 'empty'
