@@ -376,11 +376,11 @@ describe('goods answers', () => {
 describe('popups, shortcuts and pull', () => {
   it('each cell opens its popup and any close hides all three', async () => {
     const page = await startHome()
-    page.showRegion()
-    page.showSort()
-    page.showScreen()
+    page.openRegion()
+    page.openSort()
+    page.openScreen()
     expect([page.serverRegionpop, page.comprehensivepop, page.showpop]).toEqual([true, true, true])
-    page.closePopups()
+    page.close()
     expect([page.serverRegionpop, page.comprehensivepop, page.showpop]).toEqual([false, false, false])
   })
 

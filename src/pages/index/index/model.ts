@@ -1,28 +1,19 @@
 import { REFRESH_CLOSE_MS } from '../../../components/refreshLogo/model'
-import { PageModel } from '../../../shell/pageModel'
+import { GoodsFilterPage } from '../../shared/goodsFilterPage'
 import type { PageContext } from '../../../shell/context'
 import { buildTarget } from '../../../shell/query'
-import {
-  applyAttrFilter,
-  applyRegionChoice,
-  applySortChoice,
-  clearRegionAndAttrs,
-  type GoodsFilterState,
-} from '../../../utils/goodsQuery'
+import { clearRegionAndAttrs } from '../../../utils/goodsQuery'
 import { screensing } from '../../../components/screen/model'
 import { emptyRegionTree, regionTreeOf } from '../../../components/serverRegion/model'
 import type {
-  AttrFilter,
   AttrGroup,
   BannerEntry,
   Category,
   DecorationBlock,
   Goods,
   Id,
-  RegionChoice,
   RegionTree,
   ShortcutEntry,
-  SortChoice,
 } from '../../../utils/records'
 import { readShortcutEntry, word } from '../../../utils/records'
 import { showFailure } from '../../../utils/failure'
@@ -45,7 +36,7 @@ export const PLACEHOLDER_TABS = ['账号选购', '账号估价', '账号回收',
 
 
 /** The home page: decoration, recommended games and the first page of the chosen game's goods. */
-export default class HomePage extends PageModel implements GoodsFilterState {
+export default class HomePage extends GoodsFilterPage {
   heights = '0'
   title = ''
   backgroundColor = 'background-color:#fff'
@@ -66,15 +57,6 @@ export default class HomePage extends PageModel implements GoodsFilterState {
   showfalg = false
   /** The goods area: loading until the first goods answer, an error with a retry when it fails. */
   goodsStatus: ScreenStatus = 'loading'
-  gameAreaServer = ''
-  selectId = ''
-  comprehensive: GoodsFilterState['comprehensive'] = ''
-  comprehensiveName: GoodsFilterState['comprehensiveName'] = ''
-  comprehensiveSorting = ''
-  screenObj: AttrFilter = {}
-  showpop = false
-  comprehensivepop = false
-  serverRegionpop = false
   currentPage = 'index' as const
   version = ''
   urls = '11'
@@ -221,49 +203,9 @@ export default class HomePage extends PageModel implements GoodsFilterState {
     }
   }
 
-  showRegion(): void {
-    this.serverRegionpop = true
-  }
-
-  showSort(): void {
-    this.comprehensivepop = true
-  }
-
-  showScreen(): void {
-    this.showpop = true
-  }
-
-  comprehensiveChange(choice: SortChoice): void {
-    applySortChoice(this, choice ?? {})
+  protected refilter(): void {
     this.page = 1
     void this.getGoods()
-  }
-
-  selectIdChange(choice: RegionChoice): void {
-    applyRegionChoice(this, choice ?? {})
-    this.page = 1
-    void this.getGoods()
-  }
-
-  screenChange(filter: AttrFilter): void {
-    applyAttrFilter(this, filter ?? {})
-    this.page = 1
-    void this.getGoods()
-  }
-
-  /** Any popup's `close` hides all three. */
-  closePopups(): void {
-    this.showpop = false
-    this.comprehensivepop = false
-    this.serverRegionpop = false
-  }
-
-  get regionLabel(): string {
-    return this.gameAreaServer || '游戏区服'
-  }
-
-  get sortLabel(): string {
-    return this.comprehensiveSorting || '综合排序'
   }
 
   /** Where a goods card leads; the card is a link to it. */

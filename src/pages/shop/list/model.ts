@@ -1,19 +1,11 @@
 import { SortPicker } from '../../../components/comprehensive/model'
 import { screensing } from '../../../components/screen/model'
-import {
-  ATTR_CELL_LABEL,
-  REGION_CELL_LABEL,
-  SORT_CELL_LABEL,
-  applyAttrFilter,
-  applyRegionChoice,
-  applySortChoice,
-  type GoodsFilterState,
-} from '../../../utils/goodsQuery'
+import { ATTR_CELL_LABEL } from '../../../utils/goodsQuery'
 import { emptyRegionTree, regionTreeOf } from '../../../components/serverRegion/model'
 import { REFRESH_CLOSE_MS } from '../../../components/refreshLogo/model'
-import { PageModel } from '../../../shell/pageModel'
+import { GoodsFilterPage } from '../../shared/goodsFilterPage'
 import { buildTarget, type Query } from '../../../shell/query'
-import type { AttrFilter, AttrGroup, Goods, GoodsListAnswer, RegionChoice, RegionTree, SortChoice } from '../../../utils/records'
+import type { AttrGroup, Goods, GoodsListAnswer, RegionTree } from '../../../utils/records'
 import { showFailure } from '../../../utils/failure'
 import { SERVICE_AGENT_ID } from '../detile/model'
 import { PagedList, type ListLoadState } from '../../../utils/pagedList'
@@ -25,20 +17,11 @@ export const NOTICE_MS = 3000
 export const SEARCH_HINT = '元神｜王者荣耀｜和平精英'
 
 /** One game's goods, page by page, under search text, region, sort and attributes. */
-export default class GoodsListPage extends PageModel implements GoodsFilterState {
+export default class GoodsListPage extends GoodsFilterPage {
   shopId = ''
   keyword = ''
   count = ''
   extend: RegionTree = emptyRegionTree()
-  gameAreaServer = ''
-  selectId = ''
-  comprehensive: GoodsFilterState['comprehensive'] = ''
-  comprehensiveName: GoodsFilterState['comprehensiveName'] = ''
-  comprehensiveSorting = ''
-  screenObj: AttrFilter = {}
-  showpop = false
-  comprehensivepop = false
-  serverRegionpop = false
   keys = 0
   /** List area height in px; '' until the view has measured the top area. */
   height: number | '' = ''
@@ -91,14 +74,6 @@ export default class GoodsListPage extends PageModel implements GoodsFilterState
 
   get status(): ScreenStatus {
     return this.goods.status
-  }
-
-  get regionLabel(): string {
-    return this.gameAreaServer || REGION_CELL_LABEL
-  }
-
-  get sortLabel(): string {
-    return this.comprehensiveSorting || SORT_CELL_LABEL
   }
 
   get attrLabel(): string {
@@ -171,37 +146,7 @@ export default class GoodsListPage extends PageModel implements GoodsFilterState
     else if (this.goods.state === 'error') void this.getGoodsList()
   }
 
-  openRegion(): void {
-    this.serverRegionpop = true
-  }
-
-  openSort(): void {
-    this.comprehensivepop = true
-  }
-
-  openScreen(): void {
-    this.showpop = true
-  }
-
-  /** Any popup's `close` hides all three. */
-  close(): void {
-    this.showpop = false
-    this.comprehensivepop = false
-    this.serverRegionpop = false
-  }
-
-  selectIdChange(choice: RegionChoice): void {
-    applyRegionChoice(this, choice)
-    void this.getGoodsList()
-  }
-
-  comprehensiveChange(choice: SortChoice): void {
-    applySortChoice(this, choice)
-    void this.getGoodsList()
-  }
-
-  screenChange(filter: AttrFilter): void {
-    applyAttrFilter(this, filter)
+  protected refilter(): void {
     void this.getGoodsList()
   }
 
