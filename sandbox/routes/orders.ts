@@ -5,7 +5,7 @@ import { formatTime } from '../lib/time.ts'
 import { nowSeconds, ownPicture, pic, type OpRegistrar, type SandboxContext } from '../context.ts'
 import { PAY_WAYS } from '../seed/content.ts'
 import { formatSnDate } from '../seed/index.ts'
-import { gameById, goodsById, regionText, type GoodsRow } from '../store/goods.ts'
+import { goodsById, goodsLine, regionText, type GoodsRow } from '../store/goods.ts'
 import { closeExpired, heldByOther, HELD_MSG, orderById, orderRecord, PAY_SECONDS, payOrder, type OrderRow } from '../store/orders.ts'
 import { buyCheck, likePattern } from './catalogue.ts'
 
@@ -55,15 +55,9 @@ export function orderRoutes(op: OpRegistrar, ctx: SandboxContext): void {
     if (!Array.isArray(check) && check.code !== -1) refuse(check.msg)
     const amount = priceFor(g, user.id)
     if (action === 'settle') {
+      const { name: goods_name, ...line } = goodsLine(db, base, g)
       return {
-        goods: {
-          id: g.id,
-          image: pic({ base }, g.image),
-          goods_name: g.name,
-          sell_price: yuan(g.price),
-          category_name: gameById(db, g.game_id)?.name ?? '',
-          region_name: regionText(db, g),
-        },
+        goods: { id: g.id, ...line, goods_name, region_name: regionText(db, g) },
         goods_amount: yuan(g.price),
         discount_amount: yuan(g.price - amount),
         order_amount: yuan(amount),
@@ -214,16 +208,14 @@ export function orderRoutes(op: OpRegistrar, ctx: SandboxContext): void {
     }[]
     return {
       lists: rows.map((s) => {
-        const g = goodsById(db, s.goods_id)!
+        const { sell_price: goods_price, ...line } = goodsLine(db, base, goodsById(db, s.goods_id)!)
         return {
           master_id: s.id,
           id: s.id,
           order_id: s.order_id,
           order_sn: s.order_sn,
-          image: pic({ base }, g.image),
-          name: g.name,
-          goods_price: yuan(g.price),
-          category_name: gameById(db, g.game_id)?.name ?? '',
+          ...line,
+          goods_price,
           refund_reason: s.reason,
           voucher: (JSON.parse(s.vouchers) as string[]).map((p) => pic({ base }, p)),
           sub_status: s.status,
@@ -280,13 +272,7 @@ export function orderRoutes(op: OpRegistrar, ctx: SandboxContext): void {
           status_desc: OFFER_TEXT[o.status],
           create_time: formatTime(o.create_time),
           buyer_nickname: buyer.nickname,
-          goods: {
-            id: g.id,
-            image: pic({ base }, g.image),
-            name: g.name,
-            category_name: gameById(db, g.game_id)?.name ?? '',
-            sell_price: yuan(g.price),
-          },
+          goods: { id: g.id, ...goodsLine(db, base, g) },
         }
       }),
     }

@@ -1,9 +1,9 @@
 import type Database from 'better-sqlite3'
 import { refuse } from '../lib/envelope.ts'
-import { toInteger, yuan, type Fields } from '../lib/fields.ts'
+import { toInteger, type Fields } from '../lib/fields.ts'
 import { formatTime } from '../lib/time.ts'
-import { nowSeconds, pic, type OpRegistrar, type SandboxContext } from '../context.ts'
-import { gameById, GOODS_STATUS_TEXT, LISTING_STATUS, regionTree, type GameRow, type GoodsRow } from '../store/goods.ts'
+import { nowSeconds, type OpRegistrar, type SandboxContext } from '../context.ts'
+import { gameById, goodsLine, GOODS_STATUS_TEXT, LISTING_STATUS, regionTree, type GameRow, type GoodsRow } from '../store/goods.ts'
 import { pictureList } from './orders.ts'
 
 const SELL_STATUS = { all: null, review: 6, listing: 1, lower: 0, sold: 3, fail: 7 } as const
@@ -112,10 +112,7 @@ export function sellingRoutes(op: OpRegistrar, ctx: SandboxContext): void {
       lists: rows.map((g) => ({
         id: g.id,
         goods_id: g.id,
-        image: pic({ base }, g.image),
-        name: g.name,
-        sell_price: yuan(g.price),
-        category_name: gameById(db, g.game_id)?.name ?? '',
+        ...goodsLine(db, base, g),
         status: g.status,
         status_desc: GOODS_STATUS_TEXT[g.status] ?? '',
         create_time: formatTime(g.create_time),

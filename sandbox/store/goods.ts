@@ -128,6 +128,16 @@ function card(base: string, g: CardRow, collect: number, category: string) {
   }
 }
 
+/** A goods as an order, offer or listing row names it: its picture, name, price and game. */
+export function goodsLine(db: Database.Database, base: string, g: GoodsRow) {
+  return {
+    image: absolute(base, g.image),
+    name: g.name,
+    sell_price: yuan(g.price),
+    category_name: gameById(db, g.game_id)?.name ?? '',
+  }
+}
+
 /** One goods as the lists show it, looked up. */
 export function goodsCard(db: Database.Database, base: string, g: GoodsRow) {
   return card(base, g, collectCount(db, g.id), categoryText(db, g))
