@@ -4,5 +4,3 @@ const CHINA_OFFSET_MS = 8 * 3600 * 1000
 export function formatTime(seconds: number): string {
   return new Date(seconds * 1000 + CHINA_OFFSET_MS).toISOString().slice(0, 19).replace('T', ' ')
 }
-
-export const formatMinute = (seconds: number): string => formatTime(seconds).slice(0, 16)

@@ -17,7 +17,3 @@ export const loadModel: ModelLoader = async (route) => {
     throw new ScreenCodeError(route.path, cause)
   }
 }
-
-export function hasScreen(path: string): boolean {
-  return modelFile(path) in models
-}
