@@ -1,4 +1,4 @@
-import { NetworkError, Refusal } from '../ground/errors'
+import { Refusal } from '../ground/errors'
 import type { Clock, Http, PickedFile, Ui } from '../ground/platform'
 import type { ApiEnvelope } from './records'
 
@@ -176,5 +176,3 @@ export function createRequestClient(deps: RequestDeps): RequestClient {
 
   return { baseURL: deps.baseURL, request, uploadImage }
 }
-
-export { NetworkError, Refusal }
