@@ -6,7 +6,7 @@ import CustomBackToTop from './customBackToTop.vue'
 
 /** The button's code comes after the first screen: wait for it to be drawn. */
 async function drawn(w: ReturnType<typeof mount>) {
-  await vi.waitFor(() => expect(w.find('.van-back-top').exists()).toBe(true), { timeout: 10_000 })
+  await vi.waitFor(() => expect(w.find('.van-back-top').exists()).toBe(true), { timeout: 20_000 })
   await nextTick()
   await flushPromises()
 }
@@ -21,7 +21,8 @@ function scroller(top: number): HTMLElement {
   return el
 }
 
-describe('customBackToTop', () => {
+// The first test pays for transforming the button's chunk, which on a busy machine outlasts the default test time.
+describe('customBackToTop', { timeout: 30_000 }, () => {
   it('draws no button before the host reports a scroll', () => {
     const w = mount(CustomBackToTop, { attachTo: document.body })
     expect(w.find('.van-back-top').exists()).toBe(false)
