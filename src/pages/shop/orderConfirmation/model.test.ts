@@ -193,6 +193,8 @@ describe('confirming', () => {
     expect(t.platform.lastRequest(PREPAY)?.body).toEqual({ from: 'order', order_id: 41, pay_way: 3 })
     expect(t.platform.payments).toEqual([{ provider: 'alipay', config: 'signed.config' }])
     expect(t.topPath()).toBe('/pages/shop/success')
+    // The result screen offers the service about this goods.
+    expect(t.app.nav.top()?.query).toEqual({ goodsId: '7' })
   })
 
   it('blocks a second confirmation while the first is under way', async () => {

@@ -1,6 +1,6 @@
 import { PageModel } from '../../../shell/pageModel'
 import { buyCheckFields, orderFields, PAYWAY_FIELDS } from './firstRequests'
-import type { Query } from '../../../shell/query'
+import { buildTarget, type Query } from '../../../shell/query'
 import { showFailure } from '../../../utils/failure'
 import { createPayment, PayFailure, type Payment } from '../../../utils/payment'
 import type { ScreenStatus } from '../../../utils/screenStatus'
@@ -172,7 +172,7 @@ export default class OrderConfirmationPage extends PageModel {
       this.ctx.ui.toast(err instanceof PayFailure && err.message ? err.message : PAY_INCOMPLETE)
       return
     }
-    this.ctx.nav.open(SUCCESS_PAGE).catch((err: unknown) => showFailure(this.ctx.ui, err))
+    this.ctx.nav.open(buildTarget(SUCCESS_PAGE, { goodsId: this.goodsId })).catch((err: unknown) => showFailure(this.ctx.ui, err))
   }
 
   private dispatch(prepared: PrepayResult): Promise<void> {
