@@ -9,11 +9,13 @@ export interface StoreSchema {
   statusBar: number | ''
   customBar: number | ''
   windowHeight: number | ''
+  /** The home page's search, handed to the buy tab it switches to (a tab switch carries no query); taken once. */
+  buySearch: { keyword: string } | ''
 }
 
 export type StoreKey = keyof StoreSchema
 
-export const STORE_KEYS: readonly StoreKey[] = ['token', 'userInfo', 'browse', 'statusBar', 'customBar', 'windowHeight']
+export const STORE_KEYS: readonly StoreKey[] = ['token', 'userInfo', 'browse', 'statusBar', 'customBar', 'windowHeight', 'buySearch']
 
 const SCREEN_METRICS = ['statusBar', 'customBar', 'windowHeight'] as const
 

@@ -277,7 +277,13 @@ export default class HomePage extends PageModel implements GoodsFilterState {
     this.ctx.nav.open(this.goodsTarget(goods)).catch((err: unknown) => showFailure(this.ctx.ui, err))
   }
 
-  /** The search field's button and "更多游戏"; the typed text is not passed on. */
+  /** The search field's button: the buy tab opens with the text in its own search and searches it. */
+  search(text: string): void {
+    this.ctx.store.set('buySearch', { keyword: text })
+    this.toBuyTab()
+  }
+
+  /** "更多游戏": the buy tab as it was left. */
   toBuyTab(): void {
     this.ctx.nav.switchTab(BUY_TAB).catch((err: unknown) => showFailure(this.ctx.ui, err))
   }
