@@ -237,7 +237,8 @@ export interface AfterSaleItem {
 export interface BargainOffer {
   id: Id
   price: string | number
-  goods: { image: string; name: string; category_name: string; sell_price: string | number }
+  /** `id`, where the server sends it, opens the goods. */
+  goods: { id?: Id; image: string; name: string; category_name: string; sell_price: string | number }
   /** 0 waiting, 1 agreed, 2 refused, where the server sends it. */
   status?: number | string
   status_desc?: string

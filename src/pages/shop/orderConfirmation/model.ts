@@ -59,6 +59,13 @@ export default class OrderConfirmationPage extends PageModel {
     return v === undefined || v === null ? '' : String(v)
   }
 
+  /** The listed price when the amount is lower, a price the seller agreed to; '' otherwise. */
+  get listedPrice(): string {
+    const listed = this.data.goods?.sell_price
+    if (listed === undefined || listed === null || listed === '' || this.amount === '') return ''
+    return Number(this.amount) < Number(listed) ? String(listed) : ''
+  }
+
   /** The platform fee, when the server gives one. */
   get fee(): string {
     const v = this.data.service_fee
