@@ -278,6 +278,14 @@ describe('game tab row', () => {
     expect(lastGoods()).toEqual({ page_no: 1 })
   })
 
+  it('the brand head\'s service icon opens the chat with agent 1', async () => {
+    const page = await startHome()
+    page.toService()
+    await t.settle()
+    expect(t.topPath()).toBe('/pages/msg/service')
+    expect(t.app.nav.top()?.query).toEqual({ kefu_id: '1' })
+  })
+
   it('the search button switches to the buy tab, which searches the typed text once', async () => {
     const page = await startHome()
     page.search('王者')

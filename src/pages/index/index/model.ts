@@ -27,6 +27,7 @@ import type {
 import { showFailure } from '../../../utils/failure'
 import type { ScreenStatus } from '../../../utils/screenStatus'
 import { BUY_TAB, GOODS_DETAIL_PAGE } from '../../../shell/routes'
+import { serviceChatTarget } from '../../msg/serviceTarget'
 import { GAMES_FIELDS, banners, blockData, decorationBlocks, filterGroupsFields, goodsFields } from './firstRequests'
 
 /** An entry of the game tab row: a game, a placeholder (no id) or "更多游戏". */
@@ -286,6 +287,11 @@ export default class HomePage extends PageModel implements GoodsFilterState {
   /** "更多游戏": the buy tab as it was left. */
   toBuyTab(): void {
     this.ctx.nav.switchTab(BUY_TAB).catch((err: unknown) => showFailure(this.ctx.ui, err))
+  }
+
+  /** The brand head's service icon: the customer-service chat, about no goods in particular. */
+  toService(): void {
+    this.ctx.nav.open(serviceChatTarget()).catch((err: unknown) => showFailure(this.ctx.ui, err))
   }
 
   /** A shortcut entry: a tab page is switched to, any other page opened. */
