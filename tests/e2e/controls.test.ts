@@ -61,7 +61,8 @@ function findControls(mark: string | null): Control[] {
   const kinds = new Map<string, { el: HTMLElement; control: Control }[]>()
   // An icon standing alone, outside any control and without words beside it, looks like one too.
   const lone = [...front.querySelectorAll<HTMLElement>('.van-icon')].filter(
-    (icon) => !icon.closest(SELECTOR) && (icon.parentElement?.textContent ?? '').trim() === '',
+    // (An icon in a field's label is the field's: a tap puts the cursor in it.)
+    (icon) => !icon.closest(`${SELECTOR}, label`) && (icon.parentElement?.textContent ?? '').trim() === '',
   )
   for (const el of [...front.querySelectorAll<HTMLElement>(SELECTOR), ...lone]) {
     if (!el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })) continue
@@ -118,6 +119,35 @@ function watchChanges(): void {
   observer.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true })
   window.__sweep = counts
 }
+
+/**
+ * The touch area of the control marked `data-sweep`: how far taps still reach it across its
+ * middle, each way (a transparent padding or a pseudo-element widens it beyond what is drawn).
+ */
+function touchArea(): { width: number; height: number } {
+  const el = document.querySelector<HTMLElement>('[data-sweep]')
+  if (!el) return { width: 0, height: 0 }
+  const box = el.getBoundingClientRect()
+  const [cx, cy] = [box.left + box.width / 2, box.top + box.height / 2]
+  const hits = (x: number, y: number) => {
+    const hit = document.elementFromPoint(x, y)
+    return hit !== null && el.contains(hit)
+  }
+  const reach = (step: (d: number) => [number, number]) => {
+    let d = 0
+    while (d < 60 && hits(...step(d + 1))) d++
+    return d
+  }
+  if (!hits(cx, cy)) return { width: 0, height: 0 }
+  return {
+    width: reach((d) => [cx - d, cy]) + reach((d) => [cx + d, cy]) + 1,
+    height: reach((d) => [cx, cy - d]) + reach((d) => [cx, cy + d]) + 1,
+  }
+}
+
+/** The least touch area of a control; the A–Z index fits its letters in one column, so each gets less height. */
+const MIN_TOUCH = 44
+const MIN_INDEX_HEIGHT = 24
 
 const toastShown = (page: Page) => page.evaluate(() => [...document.querySelectorAll<HTMLElement>('.van-toast')].some((t) => t.checkVisibility()))
 
@@ -207,6 +237,14 @@ class Sweep {
     }
   }
 
+  /** The touch area of the control marked `data-sweep`, when it is less than a finger needs. */
+  async tooSmall(): Promise<string | null> {
+    const area = await this.page.evaluate(touchArea)
+    const indexed = await this.page.locator('[data-sweep]').evaluate((el) => el.closest('nav[aria-label="字母索引"]') !== null)
+    const small = area.width < MIN_TOUCH || area.height < (indexed ? MIN_INDEX_HEIGHT : MIN_TOUCH)
+    return small ? `${Math.round(area.width)}×${Math.round(area.height)}` : null
+  }
+
   /** Taps the control marked `data-sweep` and tells whether anything changed. */
   async tap(): Promise<boolean> {
     const el = this.page.locator('[data-sweep]')
@@ -246,14 +284,22 @@ test.beforeEach(async ({ request }) => {
   await resetSandbox(request)
 })
 
-/** Taps every control of the screen once; the labels of those whose tap changed nothing. */
-async function sweep(page: Page, target: string, plant?: () => void, only: (c: Control) => boolean = () => true): Promise<string[]> {
+interface Findings {
+  /** Controls whose tap changed nothing. */
+  dead: string[]
+  /** Controls a finger can hardly hit, with their touch area. */
+  small: string[]
+}
+
+/** Taps every control of the screen once, after measuring what a finger has of it. */
+async function sweep(page: Page, target: string, plant?: () => void, only: (c: Control) => boolean = () => true): Promise<Findings> {
   const s = new Sweep(page, target)
   await s.open()
   if (plant) await page.evaluate(plant)
   const controls = (await page.evaluate(findControls, null)).filter(only)
   expect(controls.length, 'controls found').toBeGreaterThan(0)
   const dead: string[] = []
+  const small: string[] = []
   for (const control of controls) {
     let found = await page.evaluate(findControls, control.key)
     if (!found.some((c) => c.key === control.key)) {
@@ -263,10 +309,14 @@ async function sweep(page: Page, target: string, plant?: () => void, only: (c: C
       found = await page.evaluate(findControls, control.key)
       if (!found.some((c) => c.key === control.key)) throw new Error(`${control.label} is gone from a fresh screen`)
     }
+    // Measured in the middle of the screen, clear of the bars that float over the ends.
+    await page.locator('[data-sweep]').evaluate((el) => el.scrollIntoView({ block: 'center', inline: 'center' }))
+    const size = await s.tooSmall()
+    if (size) small.push(`${control.label}: ${size}`)
     if (!(await s.tap())) dead.push(control.label)
     await s.restore()
   }
-  return dead
+  return { dead, small }
 }
 
 // A control planted where taps are busiest (inside the home page's pull-to-refresh, beside
@@ -286,13 +336,18 @@ test('the sweep itself finds a control that does nothing', async ({ page, reques
   }
   // Beside it, controls that do act: a popup, a request, a page opened, a tab switched to.
   const some = (c: Control) => /什么也不做|van-icon-service-o|游戏区服|天穹战记|联系客服|"买号"/.test(c.label)
-  expect(await sweep(page, '/pages/index/index', plant, some)).toEqual(['button "什么也不做"', 'icon van-icon-service-o ""'])
+  const found = await sweep(page, '/pages/index/index', plant, some)
+  expect(found.dead).toEqual(['button "什么也不做"', 'icon van-icon-service-o ""'])
+  // The planted button is drawn as small as its words; the icon as its glyph.
+  expect(found.small.map((s) => s.split(':')[0])).toEqual(['button "什么也不做"', 'icon van-icon-service-o ""'])
 })
 
 for (const [name, target] of SCREENS) {
   test(`every control of the ${name} does something when tapped`, async ({ page, request }) => {
     test.setTimeout(60000)
     await signInStored(page, request, VERIFIED_PHONE, VERIFIED_PASSWORD)
-    expect(await sweep(page, target), `controls of the ${name} whose tap changes nothing`).toEqual([])
+    const found = await sweep(page, target)
+    expect(found.dead, `controls of the ${name} whose tap changes nothing`).toEqual([])
+    expect(found.small, `controls of the ${name} a finger can hardly hit`).toEqual([])
   })
 }
