@@ -44,8 +44,11 @@ declare global {
   }
 }
 
-/** Finds the controls of the page in front, marking the one asked for (by key) with `data-sweep`. */
-function findControls(mark: string | null): Control[] {
+/**
+ * Finds the controls of the page in front (or of what `root` names, a popup), marking the one
+ * asked for (by key) with `data-sweep`.
+ */
+function findControls({ mark, root }: { mark: string | null; root?: string }): Control[] {
   const SELECTOR = [
     'button',
     'a[href]',
@@ -54,7 +57,7 @@ function findControls(mark: string | null): Control[] {
     'input[type=radio]',
     ...['button', 'link', 'tab', 'radio', 'checkbox', 'switch', 'option', 'menuitem'].map((r) => `[role=${r}]`),
   ].join(',')
-  const front = document.querySelector<HTMLElement>('[data-route]:not([style*="display: none"])')
+  const front = [...document.querySelectorAll<HTMLElement>(root ?? '[data-route]:not([style*="display: none"])')].find((el) => el.checkVisibility())
   if (!front) return []
   document.querySelectorAll('[data-sweep]').forEach((el) => el.removeAttribute('data-sweep'))
   const seen = new Map<string, number>()
@@ -161,7 +164,8 @@ class Sweep {
   requests = 0
   inFlight = 0
   outside = 0
-  private loads = 0
+  /** Loads of any sweep: each address differs from the one before, so the browser loads the app afresh. */
+  private static loads = 0
 
   constructor(
     private readonly page: Page,
@@ -189,7 +193,7 @@ class Sweep {
 
   /** A fresh load of the screen: another address, so the browser loads the app again. */
   async open(): Promise<void> {
-    await this.page.goto(`/?sweep=${++this.loads}#${this.target}`)
+    await this.page.goto(`/?sweep=${++Sweep.loads}#${this.target}`)
     await expect(this.page.locator(`[data-route="${this.path}"]`)).toBeVisible()
     await this.settle()
   }
@@ -296,17 +300,17 @@ async function sweep(page: Page, target: string, plant?: () => void, only: (c: C
   const s = new Sweep(page, target)
   await s.open()
   if (plant) await page.evaluate(plant)
-  const controls = (await page.evaluate(findControls, null)).filter(only)
+  const controls = (await page.evaluate(findControls, { mark: null })).filter(only)
   expect(controls.length, 'controls found').toBeGreaterThan(0)
   const dead: string[] = []
   const small: string[] = []
   for (const control of controls) {
-    let found = await page.evaluate(findControls, control.key)
+    let found = await page.evaluate(findControls, { mark: control.key })
     if (!found.some((c) => c.key === control.key)) {
       // An earlier tap changed the screen: the control is looked for on a fresh one.
       await s.open()
       if (plant) await page.evaluate(plant)
-      found = await page.evaluate(findControls, control.key)
+      found = await page.evaluate(findControls, { mark: control.key })
       if (!found.some((c) => c.key === control.key)) throw new Error(`${control.label} is gone from a fresh screen`)
     }
     // Measured in the middle of the screen, clear of the bars that float over the ends.
@@ -351,3 +355,38 @@ for (const [name, target] of SCREENS) {
     expect(found.small, `controls of the ${name} a finger can hardly hit`).toEqual([])
   })
 }
+
+/** Popups of the main screens, opened by a control of theirs: what they hold must be as easy to hit. */
+const POPUPS: [name: string, target: string, opener: string][] = [
+  ['region', '/pages/index/index', '游戏区服'],
+  ['sort', '/pages/index/index', '综合排序'],
+  ['attributes', '/pages/index/index', '游戏筛选'],
+  ['price offer', buildTarget('/pages/shop/detile', { id: SEED_GOODS.sellerListed }), '求降价'],
+  ['order detail', buildTarget('/pages/shop/orderConfirmation', { goodsId: SEED_GOODS.sellerListed }), '提交订单'],
+  ['guarantee rules', buildTarget('/pages/shop/orderConfirmation', { goodsId: SEED_GOODS.sellerListed }), '普通包赔'],
+  ['after-sale', '/pages/buy/mybuy', '申请售后'],
+  ['yes or no', buildTarget('/pages/sell/sellAdd', { obj: JSON.stringify(GAME) }), '是否支持包赔'],
+]
+
+test('every control in the main screens\' popups is a finger\'s size', async ({ page, request }) => {
+  test.setTimeout(60000)
+  await signInStored(page, request, VERIFIED_PHONE, VERIFIED_PASSWORD)
+  const small: string[] = []
+  for (const [name, target, opener] of POPUPS) {
+    const s = new Sweep(page, target)
+    await s.open()
+    const front = page.locator(`[data-route="${s.path}"]`)
+    await front.getByRole('button', { name: opener }).last().click()
+    const dialog = '.van-popup:not([style*="display: none"])'
+    await expect(page.locator(dialog).first()).toBeVisible()
+    await s.settle()
+    for (const control of await page.evaluate(findControls, { mark: null, root: dialog })) {
+      await page.evaluate(findControls, { mark: control.key, root: dialog })
+      await page.locator('[data-sweep]').evaluate((el) => el.scrollIntoView({ block: 'center', inline: 'center' }))
+      const size = await s.tooSmall()
+      if (size) small.push(`${name}: ${control.label}: ${size}`)
+    }
+  }
+  expect(small).toEqual([])
+})
+

@@ -5,7 +5,7 @@ import { HOME_TAB } from '../../../shell/routes'
 import { serviceChatTarget } from '../../msg/serviceTarget'
 
 /** What the buyer does next: in a consignment deal the service hands the account over. */
-export const NEXT_STEP = '客服将尽快联系您完成账号交付，您也可以现在联系客服。'
+export const NEXT_STEP = '客服将尽快联系您完成账号交付'
 
 /** The purchase result: the next step, the service about the goods bought, or home, which closes the order screens that led here. */
 export default class PurchaseSuccessPage extends PageModel {
