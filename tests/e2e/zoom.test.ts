@@ -59,6 +59,8 @@ test('at 200 % text the screens keep every text within the screen', async ({ pag
     await page.reload()
     await expect(page.locator(screen.ready).first()).toBeVisible()
     if (process.env.UPDATE_SCREENS) await page.screenshot({ path: test.info().outputPath(`zoom-${screen.name}.png`) })
+    // The transparent layers that widen small controls' touch areas hold no text: set aside while text is measured.
+    await page.evaluate(() => document.styleSheets[0].insertRule('.touch-area::after { content: none !important; }'))
     problems.push(...(await cutText(page)).map((p) => `${screen.name}: ${p}`))
   }
   expect(problems).toEqual([])
