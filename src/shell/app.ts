@@ -73,6 +73,15 @@ export function createApp(options: CreateAppOptions): App {
     ),
   )
 
+  // What the click guard counts as a tap having done something: a request or upload went out.
+  let sent = 0
+  const http: Platform['http'] = {
+    request: (call) => (sent++, platform.http.request(call)),
+    upload: (call) => (sent++, platform.http.upload(call)),
+  }
+  // ...or a navigation was asked for.
+  const activity = () => sent + nav.steps
+
   const store = new LocalStore(platform.storage)
   // Filled in step 3; pages are only created after that.
   const ctxRef: { current?: AppContext } = {}
@@ -92,7 +101,7 @@ export function createApp(options: CreateAppOptions): App {
         ...(route.path === ENTRY_PAGE ? { api: entryApi } : {}),
         route,
         // Each page guards its own controls: a tap on one page never drops a tap on another.
-        noMultipleClicks: createClickGuard(platform.clock),
+        noMultipleClicks: createClickGuard(platform.clock, activity),
         setTitle(text) {
           ;(entry as PageEntry).title = text
           if (nav.top() === entry) platform.ui.setTitle(text)
@@ -104,7 +113,7 @@ export function createApp(options: CreateAppOptions): App {
 
   const client = createRequestClient({
     baseURL: config.baseURL,
-    http: platform.http,
+    http,
     ui: platform.ui,
     store: {
       get: (key) => store.get(key),
@@ -150,7 +159,7 @@ export function createApp(options: CreateAppOptions): App {
     clock: platform.clock,
     im,
     config,
-    noMultipleClicks: createClickGuard(platform.clock),
+    noMultipleClicks: createClickGuard(platform.clock, activity),
     uploadImage: client.uploadImage,
   }
   ctxRef.current = ctx

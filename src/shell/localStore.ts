@@ -1,5 +1,18 @@
 import type { KeyValueStorage } from '../ground/platform'
-import type { Category, UserInfo } from '../utils/records'
+import type { Category, Id, UserInfo } from '../utils/records'
+
+/**
+ * A listing form left before it was published, kept by game and server. The
+ * account's password is never kept: it stays out of the store.
+ */
+export interface SellDraft {
+  /** The form's fixed fields that were filled, by name. */
+  fields: Record<string, string>
+  /** Addresses of the pictures already stored, in order. */
+  pictures: string[]
+  /** The game's properties answered, by key: a typed text, or the chosen or ticked option ids. */
+  properties: Record<string, string | Id[]>
+}
 
 /** The only persistent keys; '' stands for a key never written (or cleared). */
 export interface StoreSchema {
@@ -9,11 +22,15 @@ export interface StoreSchema {
   statusBar: number | ''
   customBar: number | ''
   windowHeight: number | ''
+  /** The home page's search, handed to the buy tab it switches to (a tab switch carries no query); taken once. */
+  buySearch: { keyword: string } | ''
+  /** Unpublished listing forms, by game and server (see the listing form's draft key). */
+  sellDrafts: Record<string, SellDraft> | ''
 }
 
 export type StoreKey = keyof StoreSchema
 
-export const STORE_KEYS: readonly StoreKey[] = ['token', 'userInfo', 'browse', 'statusBar', 'customBar', 'windowHeight']
+export const STORE_KEYS: readonly StoreKey[] = ['token', 'userInfo', 'browse', 'statusBar', 'customBar', 'windowHeight', 'buySearch', 'sellDrafts']
 
 const SCREEN_METRICS = ['statusBar', 'customBar', 'windowHeight'] as const
 

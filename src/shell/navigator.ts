@@ -40,6 +40,7 @@ interface NavState {
 export class Navigator {
   readonly state: NavState
   private nextId = 1
+  private asked = 0
   private queue: Promise<unknown> = Promise.resolve()
   private readonly wrap: <T extends object>(value: T) => T
 
@@ -288,8 +289,14 @@ export class Navigator {
     }
   }
 
+  /** How many navigation steps have been asked for so far, done or not. */
+  get steps(): number {
+    return this.asked
+  }
+
   /** Navigation steps run one at a time, in the order they were asked for. */
   private serial<T>(step: () => Promise<T>): Promise<T> {
+    this.asked++
     const run = this.queue.then(step, step)
     this.queue = run.catch(() => undefined)
     return run

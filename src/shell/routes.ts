@@ -55,7 +55,7 @@ export const routes: readonly Route[] = [
   row('/pages/ranking/ranking', '', 'own'),
   row('/pages/wallet/addAccount', '添加银行卡', 'system'),
   row('/pages/msg/inform', '系统消息', 'system', ['notice']),
-  row('/pages/shop/success', '购买成功', 'system'),
+  row('/pages/shop/success', '购买成功', 'system', ['goodsId']),
   row('/pages/my/userInfo', '设置', 'system'),
   row('/pages/my/getPrivacyPolicy', '隐私政策', 'system'),
   row('/pages/my/getServiceAgreement', '政策协议', 'system', ['type']),

@@ -429,7 +429,8 @@ export const readAfterSaleItem = recordOf<AfterSaleItem>({
 export interface BargainOffer {
   id: Id
   price: string | number
-  goods: { image: string; name: string; category_name: string; sell_price: string | number }
+  /** `id`, where the server sends it, opens the goods. */
+  goods: { id?: Id; image: string; name: string; category_name: string; sell_price: string | number }
   /** 0 waiting, 1 agreed, 2 refused, where the server sends it. */
   status?: number | string
   status_desc?: string
@@ -438,7 +439,7 @@ export interface BargainOffer {
 export const readBargainOffer = recordOf<BargainOffer>({
   id,
   price: numText,
-  goods: wholeOf<BargainOffer['goods']>({ image: text, name: text, category_name: text, sell_price: numText }),
+  goods: wholeOf<BargainOffer['goods']>({ id: optional(id), image: text, name: text, category_name: text, sell_price: numText }),
   status: optional(numText),
   status_desc: optional(text),
 })

@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
-import { DEMO_PASSWORD, DEMO_PHONE, SELLER_PASSWORD, SELLER_PHONE } from '../../sandbox/seed/constants'
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { DEMO_PASSWORD, DEMO_PHONE, SEED_GOODS, SELLER_PASSWORD, SELLER_PHONE, VERIFIED_PASSWORD, VERIFIED_PHONE } from '../../sandbox/seed/constants'
 import { API, expectAccessible, resetSandbox, signInStored, watchConsole } from './support'
 
 const PAGE = '[data-route="/pages/bargain/mybargain"]'
@@ -7,6 +7,12 @@ const PAGE = '[data-route="/pages/bargain/mybargain"]'
 test.beforeEach(async ({ request }) => {
   await resetSandbox(request)
 })
+
+/** A session token for the API alone, for a second user acting beside the one on screen. */
+async function signInApi(request: APIRequestContext, account: string, password: string): Promise<string> {
+  const res = await request.post(`${API}/shopapi/login/account`, { data: { terminal: 1, scene: 1, account, password } })
+  return ((await res.json()) as { data: { token: string } }).data.token
+}
 
 async function openBargains(page: Page, side: string) {
   await page.goto(`/#/pages/bargain/mybargain?i=${side}`)
@@ -120,4 +126,43 @@ test('coupons: every tab shows the same empty state', async ({ page, request }) 
     await expect(screen.getByText('暂无卡券')).toBeVisible()
   }
   await expectAccessible(page, 'coupons')
+})
+
+test('an agreed offer leads the buyer on: "去购买" opens the goods, and the confirmation shows the agreed price beside the listed one', async ({
+  page,
+  request,
+}) => {
+  const problems = watchConsole(page)
+  // The seller (the demo user, owner of the goods) agrees to the verified buyer's offer.
+  const seller = await signInApi(request, DEMO_PHONE, DEMO_PASSWORD)
+  const received = await request.post(`${API}/shopapi/user/redu_list`, { headers: { token: seller }, data: { status: 'handle', type: 'seller' } })
+  const offers = ((await received.json()) as { data: { lists: { id: number; price: string; goods: { id: number; sell_price: string } }[] } }).data.lists
+  const offer = offers.find((o) => o.goods.id === SEED_GOODS.demoListed)
+  expect(offer).toBeDefined()
+  const agreed = await request.post(`${API}/shopapi/user/seller_redu_edit`, { headers: { token: seller }, data: { id: offer?.id, status: 1 } })
+  expect(((await agreed.json()) as { code: number }).code).toBe(1)
+
+  await signInStored(page, request, VERIFIED_PHONE, VERIFIED_PASSWORD)
+  const screen = await openBargains(page, '1')
+  await screen.getByRole('tab', { name: '已同意' }).click()
+  const card = screen.locator('.card', { hasText: `您的出价：¥${offer?.price}` })
+  await expect(card).toHaveCount(1)
+  await expectAccessible(page, 'bargains, an agreed offer')
+  await card.getByRole('button', { name: '去购买' }).click()
+
+  const detail = page.locator('[data-route="/pages/shop/detile"]')
+  await detail.getByRole('button', { name: '立即购买' }).click()
+  const summary = page.locator('[data-route="/pages/shop/orderConfirmation"] .summary')
+  await expect(summary.locator('.summary-price')).toContainText(`议价价¥${offer?.price}`)
+  await expect(summary.locator('s')).toHaveText(`原价¥${offer?.goods.sell_price}`)
+  await expect(page.locator('[data-route="/pages/shop/orderConfirmation"] .amount-bar-amount')).toHaveText(`¥${offer?.price}`)
+  await expectAccessible(page, 'order confirmation at an agreed price')
+  expect(problems).toEqual([])
+})
+
+test('on the receiving side an offer reads as the buyer\'s', async ({ page, request }) => {
+  await signInStored(page, request, DEMO_PHONE, DEMO_PASSWORD)
+  const screen = await openBargains(page, '2')
+  await expect(screen.getByText(/^买家出价：¥/).first()).toBeVisible()
+  await expect(screen.getByText(/^您的出价/)).toHaveCount(0)
 })

@@ -164,6 +164,30 @@ test('shortcuts switch to a tab page or open any other page; "更多游戏" and 
   await expect(page).toHaveURL(/#\/pages\/buy\/buy$/)
 })
 
+test('the home search carries its text: the buy tab shows it in its field and lists only the games it finds', async ({ page }) => {
+  const problems = watchConsole(page)
+  const home = await openHome(page)
+  await home.getByPlaceholder('搜索游戏名称或商品标题').fill('龙脉')
+  await home.getByRole('button', { name: '搜索' }).click()
+  const buy = page.locator('[data-route="/pages/buy/buy"]')
+  await expect(buy.getByPlaceholder('请搜索...')).toHaveValue('龙脉')
+  await expect(buy.getByRole('button', { name: '龙脉传说' })).toBeVisible()
+  await expect(buy.getByRole('heading', { name: 'A', exact: true })).toHaveCount(0)
+
+  // "更多游戏" keeps the buy tab as it was left; a cleared home search lists every game again.
+  const homeTab = page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '首页' })
+  await homeTab.click()
+  await home.getByRole('tab', { name: '更多游戏' }).click()
+  await expect(buy.getByPlaceholder('请搜索...')).toHaveValue('龙脉')
+  await expect(buy.getByRole('heading', { name: 'A', exact: true })).toHaveCount(0)
+  await homeTab.click()
+  await home.getByPlaceholder('搜索游戏名称或商品标题').fill('')
+  await home.getByRole('button', { name: '搜索' }).click()
+  await expect(buy.getByPlaceholder('请搜索...')).toHaveValue('')
+  await expect(buy.getByRole('heading', { name: 'A', exact: true })).toBeVisible()
+  expect(problems).toEqual([])
+})
+
 test('pulling down shows the turning logo, closes it after 1500 ms and reloads nothing', async ({ page, context }) => {
   const home = await openHome(page)
   const asked: string[] = []

@@ -64,7 +64,7 @@ test('a verified buyer buys from the goods detail through the payment page and e
 
   const pay = page.frameLocator('iframe[title="支付"]')
   await pay.getByRole('button', { name: '确认支付' }).click()
-  await expect(page).toHaveURL(/#\/pages\/shop\/success$/)
+  await expect(page).toHaveURL(new RegExp(`#/pages/shop/success\\?goodsId=${GOODS_ID}$`))
   await expect(page.getByText('购买成功', { exact: true }).last()).toBeVisible()
   await expectAccessible(page, 'purchase success')
 
@@ -75,6 +75,35 @@ test('a verified buyer buys from the goods detail through the payment page and e
   }
 
   expect(await listedIds(request, user.token, gameId)).not.toContain(GOODS_ID)
+  expect(problems).toEqual([])
+})
+
+test('after paying, the result says what comes next and "联系客服" opens the chat with the goods bought offered', async ({
+  page,
+  request,
+}) => {
+  const problems = watchConsole(page)
+  const user = await signInStored(page, request, VERIFIED_PHONE, VERIFIED_PASSWORD)
+  const popup = await toOrderPopup(page)
+  const name = ((await page.locator(CONFIRM).locator('.summary-name').textContent()) ?? '').trim()
+  await popup.getByRole('button', { name: '提交订单' }).click()
+  await page.frameLocator('iframe[title="支付"]').getByRole('button', { name: '确认支付' }).click()
+
+  const success = page.locator('[data-route="/pages/shop/success"]')
+  await expect(success.getByText(/客服将尽快联系您完成账号交付/)).toBeVisible()
+  await success.getByRole('button', { name: '联系客服' }).click()
+  const chat = page.locator('[data-route="/pages/msg/service"]')
+  const offer = chat.getByRole('complementary', { name: '咨询的商品' })
+  await expect(offer).toBeVisible()
+  await expect(offer).toContainText(name)
+  // The paid order's detail offers the same way on.
+  const orders = await apiGet(request, user.token, '/shopapi/order/lists?type=all&page_no=1&page_size=20')
+  const order = orders.lists.find((o) => o.order_goods?.[0]?.goods_id === GOODS_ID)
+  await page.goto(`/#/pages/shop/orderdetile?id=${order?.id}`)
+  await page.reload()
+  const detail = page.locator('[data-route="/pages/shop/orderdetile"]')
+  await detail.getByRole('button', { name: '联系客服' }).click()
+  await expect(page.locator('[data-route="/pages/msg/service"]').getByRole('complementary', { name: '咨询的商品' })).toContainText(name)
   expect(problems).toEqual([])
 })
 
@@ -92,7 +121,7 @@ test('a payment left unfinished toasts, and paying again pays the same order: on
 
   await popup.getByRole('button', { name: '提交订单' }).click()
   await pay.getByRole('button', { name: '确认支付' }).click()
-  await expect(page).toHaveURL(/#\/pages\/shop\/success$/)
+  await expect(page).toHaveURL(new RegExp(`#/pages/shop/success\\?goodsId=${GOODS_ID}$`))
 
   const orders = await apiGet(request, user.token, '/shopapi/order/lists?type=all&page_no=1&page_size=20')
   const forGoods = orders.lists.filter((o) => o.order_goods?.[0]?.goods_id === GOODS_ID)

@@ -38,4 +38,15 @@ describe('searchInput', () => {
     await w.get('button.search-button').trigger('click')
     expect(w.emitted('searchInputsButton')).toEqual([['手游']])
   })
+
+  it('the button with nothing typed still searches, and puts the cursor in the field for the text', async () => {
+    const w = mount(SearchInput, { attachTo: document.body })
+    await w.get('button.search-button').trigger('click')
+    expect(w.emitted('searchInputsButton')).toEqual([['']])
+    expect(document.activeElement).toBe(w.get('input').element)
+    await w.get('input').setValue('原神')
+    await w.get('button.search-button').trigger('click')
+    expect(document.activeElement).not.toBe(w.get('input').element)
+    w.unmount()
+  })
 })

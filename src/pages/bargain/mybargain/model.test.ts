@@ -61,6 +61,39 @@ describe('sides', () => {
   })
 
   it.each([
+    ['?i=1', '您的出价：¥70.00'],
+    ['?i=2', '买家出价：¥70.00'],
+    ['', '买家出价：¥70.00'],
+  ])('opened with %s the price reads %s', async (query, line) => {
+    const page = await openBargains(query)
+    expect(page.priceLine(page.list[0])).toBe(line)
+  })
+
+  it.each([
+    ['?i=1', offer({ status: 1, goods: { ...offer().goods, id: 9 } }), true],
+    ['?i=1', offer({ status: '1', goods: { ...offer().goods, id: 9 } }), true],
+    ['?i=1', offer({ status: 0, goods: { ...offer().goods, id: 9 } }), false],
+    ['?i=1', offer({ status: 2, goods: { ...offer().goods, id: 9 } }), false],
+    ['?i=1', offer({ status: 1 }), false],
+    ['?i=2', offer({ status: 1, goods: { ...offer().goods, id: 9 } }), false],
+  ])('opened with %s, "去购买" on %o: %s', async (query, o, offered) => {
+    const page = await openBargains(query)
+    expect(page.canBuy(o)).toBe(offered)
+  })
+
+  it('"去购买" opens the goods detail of the agreed offer, once for a double tap', async () => {
+    const agreed = offer({ status: 1, goods: { ...offer().goods, id: 9 } })
+    t.platform.respond(LIST, { code: 1, data: { lists: [agreed] } })
+    t.platform.respond('/shopapi/goods/detail', { code: 1, data: { id: 9, name: '满级账号', basis: [], goods_image: [] } })
+    const page = await openBargains('?i=1')
+    page.buy(page.list[0])
+    page.buy(page.list[0])
+    await t.settle()
+    expect(t.app.nav.state.stack.map((e) => e.route.path)).toEqual(['/pages/index/index', '/pages/bargain/mybargain', '/pages/shop/detile'])
+    expect(t.app.nav.top()?.query).toEqual({ id: '9' })
+  })
+
+  it.each([
     [offer({ status: 2, status_desc: '已拒绝' }), '已拒绝'],
     [offer({ status: 2 }), '已拒绝'],
     [offer({ status: 1 }), '已同意'],

@@ -1,5 +1,6 @@
 import { PageModel } from '../../../shell/pageModel'
-import type { Query } from '../../../shell/query'
+import { buildTarget, type Query } from '../../../shell/query'
+import { GOODS_DETAIL_PAGE } from '../../../shell/routes'
 import { showActionFailure, showFailure } from '../../../utils/failure'
 import type { BargainOffer, Id } from '../../../utils/records'
 import type { ScreenStatus } from '../../../utils/screenStatus'
@@ -61,6 +62,26 @@ export default class BargainsPage extends PageModel {
 
   canReprice(offer: BargainOffer): boolean {
     return this.side === 'buyer' && Number(offer.status ?? 0) !== 1
+  }
+
+  /** The offer's price, named after who made it: the user on the buyer's side, a buyer on the receiving side. */
+  priceLine(offer: BargainOffer): string {
+    return `${this.side === 'buyer' ? '您的出价' : '买家出价'}：¥${offer.price}`
+  }
+
+  /** An agreed offer leads on to buying at that price. */
+  canBuy(offer: BargainOffer): boolean {
+    const goodsId = offer.goods?.id
+    return this.side === 'buyer' && Number(offer.status ?? 0) === 1 && goodsId !== undefined && goodsId !== ''
+  }
+
+  /** "去购买": the goods detail, whose purchase is settled at the agreed price. */
+  buy(offer: BargainOffer): void {
+    const id = offer.goods?.id
+    if (!this.canBuy(offer) || id === undefined) return
+    this.ctx.noMultipleClicks(`buy:${offer.id}`, () =>
+      this.ctx.nav.open(buildTarget(GOODS_DETAIL_PAGE, { id })).catch((err: unknown) => showFailure(this.ctx.ui, err)),
+    )
   }
 
   /** Only the newest answer is shown when reloads overlap (tab taps, searches, actions). */

@@ -8,6 +8,16 @@ export default class BuyPage extends GameDirectoryTab {
   readonly currentPage = 'buy' as const
   readonly types = 0 as const
 
+  /** A search the home page handed over replaces the keyword before the show's load. */
+  override onShow(): void {
+    const handed = this.ctx.store.get('buySearch')
+    if (handed !== '') {
+      this.ctx.store.remove('buySearch')
+      if (typeof handed?.keyword === 'string') this.keyword = handed.keyword
+    }
+    super.onShow()
+  }
+
   protected openGame(game: Category): Promise<void> {
     return this.ctx.nav.open(buildTarget(GOODS_LIST_PAGE, { id: String(game.id) }))
   }

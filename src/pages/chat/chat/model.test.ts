@@ -10,7 +10,7 @@ let t: TestApp
 
 beforeEach(() => {
   vi.useFakeTimers()
-  vi.setSystemTime(new Date(2024, 2, 1, 9, 5))
+  vi.setSystemTime(new Date('2024-03-01T09:05:00+08:00'))
   t = createTestApp()
 })
 afterEach(() => {
@@ -96,7 +96,7 @@ describe('sending', () => {
     const page = await openChat()
     page.textMsg = '一'
     page.sendText()
-    vi.setSystemTime(new Date(2024, 2, 1, 14, 30))
+    vi.setSystemTime(new Date('2024-03-01T14:30:00+08:00'))
     page.textMsg = '二'
     page.sendText()
     expect(page.msgList.slice(4).map((m) => [m.id, m.uid, m.time])).toEqual([[5, 0, '9:05'], [6, 0, '14:30']])

@@ -2,6 +2,7 @@ import { PageModel } from '../../../shell/pageModel'
 import type { PickedFile } from '../../../ground/platform'
 import logo from '../../../../static/logo.svg'
 import { prepareContent, type ContentPart } from './emojiTable'
+import { wallTime } from '../../../utils/serverTime'
 
 export const AGENT_NAME = '售后客服008'
 export const MY_NAME = '我'
@@ -318,8 +319,8 @@ export default class ChatPage extends PageModel {
   }
 
   private now(): string {
-    const d = new Date(this.ctx.clock.now())
-    return `${d.getHours()}:${pad(d.getMinutes())}`
+    const t = wallTime(this.ctx.clock.now())
+    return t ? `${t.hour}:${pad(t.minute)}` : ''
   }
 
   private later(fn: () => void, ms: number): void {

@@ -5,6 +5,7 @@ import type { Envelope, SentRequest } from '../../../../tests/support/fakePlatfo
 import { createTestApp, flush, type TestApp } from '../../../../tests/support/testApp'
 import { fakePlatform } from '../../../../tests/support/fakePlatform'
 import type HomePage from './model'
+import type BuyPage from '../../buy/buy/model'
 import { REFRESH_CLOSE_MS } from '../../../components/refreshLogo/model'
 import { RegionPicker } from '../../../components/serverRegion/model'
 
@@ -277,10 +278,38 @@ describe('game tab row', () => {
     expect(lastGoods()).toEqual({ page_no: 1 })
   })
 
-  it('the search button switches to the buy tab', async () => {
+  it('the brand head\'s service icon opens the chat with agent 1', async () => {
     const page = await startHome()
-    page.toBuyTab()
+    page.toService()
+    await t.settle()
+    expect(t.topPath()).toBe('/pages/msg/service')
+    expect(t.app.nav.top()?.query).toEqual({ kefu_id: '1' })
+  })
+
+  it('the search button switches to the buy tab, which searches the typed text once', async () => {
+    const page = await startHome()
+    page.search('王者')
     await vi.waitFor(() => expect(t.topPath()).toBe('/pages/buy/buy'))
+    await flush()
+    const buy = t.top<BuyPage>()
+    expect(buy.keyword).toBe('王者')
+    expect(t.platform.lastRequest(CATEGORY)?.body).toMatchObject({ level: 1, is_recommend: 0, keyword: '王者' })
+    expect(t.app.store.get('buySearch')).toBe('')
+  })
+
+  it('an empty search clears the buy tab\'s keyword; "更多游戏" leaves it as it was', async () => {
+    const page = await startHome()
+    page.search('王者')
+    await t.settle()
+    await t.app.nav.switchTab('/pages/index/index')
+    page.toBuyTab()
+    await t.settle()
+    expect(t.top<BuyPage>().keyword).toBe('王者')
+    await t.app.nav.switchTab('/pages/index/index')
+    page.search('')
+    await t.settle()
+    expect(t.top<BuyPage>().keyword).toBe('')
+    expect(t.platform.lastRequest(CATEGORY)?.body).not.toHaveProperty('keyword')
   })
 })
 

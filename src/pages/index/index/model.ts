@@ -28,6 +28,7 @@ import { readShortcutEntry, word } from '../../../utils/records'
 import { showFailure } from '../../../utils/failure'
 import type { ScreenStatus } from '../../../utils/screenStatus'
 import { BUY_TAB, GOODS_DETAIL_PAGE } from '../../../shell/routes'
+import { serviceChatTarget } from '../../msg/serviceTarget'
 import { GAMES_FIELDS, banners, blockData, decorationBlocks, filterGroupsFields, goodsFields } from './firstRequests'
 
 /** An entry of the game tab row: a game, a placeholder (no id) or "更多游戏". */
@@ -278,9 +279,20 @@ export default class HomePage extends PageModel implements GoodsFilterState {
     this.ctx.nav.open(this.goodsTarget(goods)).catch((err: unknown) => showFailure(this.ctx.ui, err))
   }
 
-  /** The search field's button and "更多游戏"; the typed text is not passed on. */
+  /** The search field's button: the buy tab opens with the text in its own search and searches it. */
+  search(text: string): void {
+    this.ctx.store.set('buySearch', { keyword: text })
+    this.toBuyTab()
+  }
+
+  /** "更多游戏": the buy tab as it was left. */
   toBuyTab(): void {
     this.ctx.nav.switchTab(BUY_TAB).catch((err: unknown) => showFailure(this.ctx.ui, err))
+  }
+
+  /** The brand head's service icon: the customer-service chat, about no goods in particular. */
+  toService(): void {
+    this.ctx.nav.open(serviceChatTarget()).catch((err: unknown) => showFailure(this.ctx.ui, err))
   }
 
   /** A shortcut entry: a tab page is switched to, any other page opened. */

@@ -65,7 +65,7 @@ async function connected(query?: string): Promise<ServicePage> {
 
 beforeEach(async () => {
   vi.useFakeTimers()
-  vi.setSystemTime(new Date(2023, 10, 14, 12, 0, 0))
+  vi.setSystemTime(new Date('2023-11-14T12:00:00+08:00'))
   sockets = []
   nextId = 100
   history = [message({ msg: '欢迎' })]
@@ -342,13 +342,13 @@ describe('rows', () => {
     expect(page.timeShown(1)).toBe(true)
   })
 
-  it('formats the separator by day', async () => {
+  it('formats the separator by day, in the server zone', async () => {
     const page = await openChat()
     const at = (d: Date) => page.timeText(message({ create_time_stamp: d.getTime() / 1000 }))
-    expect(at(new Date(2023, 10, 14, 9, 5))).toBe('09:05')
-    expect(at(new Date(2023, 10, 13, 22, 30))).toBe('昨天 22:30')
-    expect(at(new Date(2023, 2, 8, 14, 30))).toBe('3月8日 14:30')
-    expect(at(new Date(2022, 2, 8, 14, 30))).toBe('2022年3月8日 14:30')
+    expect(at(new Date('2023-11-14T09:05:00+08:00'))).toBe('09:05')
+    expect(at(new Date('2023-11-13T22:30:00+08:00'))).toBe('昨天 22:30')
+    expect(at(new Date('2023-03-08T14:30:00+08:00'))).toBe('3月8日 14:30')
+    expect(at(new Date('2022-03-08T14:30:00+08:00'))).toBe('2022年3月8日 14:30')
   })
 
   it('puts messages to the user on the left and the rest on the right, with the own avatar', async () => {

@@ -145,3 +145,29 @@ describe('state labels', () => {
     expect(stateLabel(status)).toBe(label)
   })
 })
+
+describe('opening a listing', () => {
+  it.each([
+    ['on sale, named by goods_id', { ...listing(2, 1), goods_id: 20 }, '/pages/shop/detile?id=20'],
+    ['on sale, named by its id alone', listing(2, 1), '/pages/shop/detile?id=2'],
+    ['in review', listing(1, 6), null],
+    ['sold', listing(3, 3), null],
+    ['off sale', listing(4, 0), null],
+    ['on sale without an id', { ...listing(5, 1), id: undefined }, null],
+  ])('a listing %s leads to %s', async (_, row, target) => {
+    const page = await openMySell()
+    expect(page.goodsTarget(row as SellListing)).toBe(target)
+  })
+
+  it('a tap on a listing on sale opens its goods detail', async () => {
+    t.platform.respond('/shopapi/goods/detail', { code: 1, data: { id: 2, name: '账号2', basis: [], goods_image: [] } })
+    const page = await openMySell()
+    page.openGoods(page.data[1])
+    await t.settle()
+    expect(t.topPath()).toBe('/pages/shop/detile')
+    expect(t.app.nav.top()?.query).toEqual({ id: '2' })
+    page.openGoods(page.data[0])
+    await t.settle()
+    expect(t.app.nav.state.stack.filter((e) => e.route.path === '/pages/shop/detile')).toHaveLength(1)
+  })
+})

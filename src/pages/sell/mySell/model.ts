@@ -1,5 +1,7 @@
 import { PageModel } from '../../../shell/pageModel'
-import type { SellListing } from '../../../utils/records'
+import { buildTarget } from '../../../shell/query'
+import { GOODS_DETAIL_PAGE } from '../../../shell/routes'
+import type { Id, SellListing } from '../../../utils/records'
 import { showFailure } from '../../../utils/failure'
 import type { ScreenStatus } from '../../../utils/screenStatus'
 
@@ -60,6 +62,18 @@ export default class MySellPage extends PageModel {
       if (this.screen === 'loading') this.screen = 'error'
       showFailure(this.ctx.ui, err)
     }
+  }
+
+  /** A listing on sale opens as buyers see it; the server names its goods by `goods_id`, else by `id`. */
+  goodsTarget(row: SellListing): string | null {
+    if (Number(row.status) !== 1) return null
+    const id = [row.goods_id, row.id].find((v): v is Id => (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v !== ''))
+    return id === undefined ? null : buildTarget(GOODS_DETAIL_PAGE, { id })
+  }
+
+  openGoods(row: SellListing): void {
+    const target = this.goodsTarget(row)
+    if (target) this.ctx.nav.open(target).catch((err: unknown) => showFailure(this.ctx.ui, err))
   }
 
   changeTab(index: number): void {

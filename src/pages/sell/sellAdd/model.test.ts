@@ -405,3 +405,108 @@ describe('pictures', () => {
     expect(t.platform.previews).toEqual([{ urls: ['https://img.test/a.png', 'https://img.test/b.png'], current: 1 }])
   })
 })
+
+describe('drafts', () => {
+  /** Leaves the form as the back key does, and opens it again for the same game and server. */
+  async function leaveAndReopen(obj = JSON.stringify(game)): Promise<SellAddPage> {
+    await t.app.nav.back()
+    await t.settle()
+    t.platform.toasts.length = 0
+    await t.app.nav.open(buildTarget(FORM, { obj }))
+    await t.settle()
+    return t.top<SellAddPage>()
+  }
+
+  async function answerProperties(page: SellAddPage) {
+    const [radio, input, checkbox] = page.listy
+    page.chooseOption(radio, 1)
+    input.big = '60'
+    page.toggleOption(checkbox, 0)
+    page.toggleOption(checkbox, 2)
+  }
+
+  it('what was filled in survives leaving: fields, pictures and answers come back with a word, the password does not', async () => {
+    const page = await openForm()
+    await fillIn(page)
+    await answerProperties(page)
+    const again = await leaveAndReopen()
+    expect(again).not.toBe(page)
+    expect(t.platform.toasts).toEqual(['已恢复上次未发布的内容'])
+    expect([again.name, again.sell_price, again.cost_price, again.account, again.QQ, again.WX, again.phone]).toEqual([
+      '满级号',
+      '88.8',
+      '80',
+      'acc01',
+      '10001',
+      'wx01',
+      '13900000000',
+    ])
+    expect([again.bp, again.cm, again.kj]).toEqual(['否', '是', '否'])
+    expect(again.account_pwd).toBe('')
+    expect(again.imglist).toEqual(['https://img.test/a.png'])
+    const [radio, input, checkbox] = again.listy
+    expect([radio.singindex, input.big, checkbox.sub.map((o) => o.flag)]).toEqual([1, '60', [true, false, true]])
+    expect([...t.platform.storageBacking.map.values()].join('\n')).not.toContain(SECRET)
+
+    // Finished with the password, the restored form publishes as a fresh one would.
+    again.account_pwd = SECRET
+    await again.add()
+    expect(pushes().at(-1)).toMatchObject({ name: '满级号', account_pwd: SECRET, goods_image: ['https://img.test/a.png'], attr: { duanwei: 12, dengji: '60', zuoqi: [21, 23], qufu: 12 } })
+  })
+
+  it('is kept per game and server: another server opens an empty form, without a word', async () => {
+    const page = await openForm()
+    page.name = '满级号'
+    const other = await leaveAndReopen(JSON.stringify({ ...game, qufu: 13 }))
+    expect(other.name).toBe('')
+    expect(t.platform.toasts).toEqual([])
+    const same = await leaveAndReopen()
+    expect(same.name).toBe('满级号')
+  })
+
+  it('is dropped on publishing: the next form starts empty', async () => {
+    await fillIn(await openForm())
+    const page = await leaveAndReopen()
+    page.account_pwd = SECRET
+    await page.add()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(t.topPath()).toBe('/pages/sell/sell')
+    expect(t.app.store.get('sellDrafts')).toEqual({})
+    await t.app.nav.open(buildTarget('/pages/sell/sellShop', { data: JSON.stringify(game) }))
+    await t.app.nav.open(buildTarget(FORM, { obj: JSON.stringify(game) }))
+    await t.settle()
+    expect(t.top<SellAddPage>().name).toBe('')
+    expect(t.platform.toasts).toEqual(['已恢复上次未发布的内容', '发布成功'])
+  })
+
+  it('a form left empty, or emptied again, keeps no draft', async () => {
+    const page = await openForm()
+    page.keepDraft()
+    expect(t.app.store.get('sellDrafts')).toBe('')
+    page.phone = '1'
+    page.keepDraft()
+    page.phone = ''
+    const again = await leaveAndReopen()
+    expect(t.app.store.get('sellDrafts')).toEqual({})
+    expect([again.phone, t.platform.toasts]).toEqual(['', []])
+  })
+
+  it('answers restored while the properties fail to load are kept until they arrive', async () => {
+    const page = await openForm()
+    page.name = '满级号'
+    await answerProperties(page)
+    t.platform.respond(PROPS, () => Promise.reject(new NetworkError('网络连接失败')))
+    const failed = await leaveAndReopen()
+    expect(failed.status).toBe('error')
+    t.platform.respond(PROPS, { code: 1, data: properties })
+    const again = await leaveAndReopen()
+    expect(again.listy[1].big).toBe('60')
+  })
+
+  it('a damaged draft in the store is read as far as it holds', async () => {
+    t.app.store.set('sellDrafts', { '1:12': { fields: { name: 7, QQ: '10001', bp: '也许' }, pictures: 'x', properties: [] } as never })
+    const page = await openForm()
+    expect([page.name, page.QQ, page.bp, page.imglist]).toEqual(['', '10001', '', []])
+    expect(t.platform.toasts).toEqual(['已恢复上次未发布的内容'])
+  })
+})

@@ -1,10 +1,11 @@
 import { PictureTray } from '../../../components/pictureTray/model'
 import { PageModel } from '../../../shell/pageModel'
+import type { SellDraft } from '../../../shell/localStore'
 import type { Query } from '../../../shell/query'
 import { showActionFailure, showFailure } from '../../../utils/failure'
-import type { Category } from '../../../utils/records'
+import type { Category, Id } from '../../../utils/records'
 import type { ScreenStatus } from '../../../utils/screenStatus'
-import { readGameRecord, REGION_KEY } from '../gameRecord'
+import { PLACE_KEY, readGameRecord, REGION_KEY } from '../gameRecord'
 import { SELL_TAB } from '../../../shell/routes'
 import { buildAttributeMap, emptyAnswers, markProperties, type FormProperty, type Section } from './attributes'
 
@@ -30,6 +31,13 @@ const TEXT_CHECKS = [
 ] as const
 
 const PICKER_OF = { bp: 'show1', cm: 'show2', kj: 'show3' } as const
+
+/** The fixed fields a draft keeps. The account's password is left out: a secret is not kept in the store. */
+const DRAFT_FIELDS = ['name', 'sell_price', 'cost_price', 'account', 'QQ', 'WX', 'phone', 'bp', 'cm', 'kj'] as const
+const YES_NO_FIELDS: readonly string[] = ['bp', 'cm', 'kj']
+export const DRAFT_RESTORED = '已恢复上次未发布的内容'
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 const asFlag = (word: YesNo): 1 | 2 => (word === '是' ? 1 : 2)
 
@@ -60,6 +68,10 @@ export default class SellAddPage extends PageModel {
   missingGame = false
   /** A publication is under way or done: a second tap must not list the account twice. */
   publishing = false
+  /** The listing went out: nothing is kept as a draft any more. */
+  private published = false
+  /** A restored draft's property answers, laid on the properties once they have arrived. */
+  private draftProperties: SellDraft['properties'] | null = null
 
   /** Addresses of the uploaded pictures, in the order they were picked. */
   get imglist(): string[] {
@@ -73,7 +85,121 @@ export default class SellAddPage extends PageModel {
       return
     }
     this.data = game
+    const draft = this.storedDrafts()[this.draftKey]
+    if (draft && this.restore(draft)) this.ctx.ui.toast(DRAFT_RESTORED)
     void this.getProperties()
+  }
+
+  /** Leaving keeps what was filled in (the view also keeps it on every change, for an app that is closed). */
+  onHide(): void {
+    this.keepDraft()
+  }
+
+  onUnload(): void {
+    this.keepDraft()
+  }
+
+  /** The chosen area and server as the game choice named them. */
+  get place(): string {
+    const place = this.data[PLACE_KEY]
+    return typeof place === 'string' ? place : ''
+  }
+
+  /** Drafts are kept per game and per area or server. */
+  get draftKey(): string {
+    const regionKey = this.data[REGION_KEY]
+    const value = typeof regionKey === 'string' && regionKey !== '' ? this.data[regionKey] : undefined
+    return `${String(this.data.id)}:${typeof value === 'string' || typeof value === 'number' ? String(value) : ''}`
+  }
+
+  /** What the form holds as a draft; null while nothing is typed or picked. */
+  get draft(): SellDraft | null {
+    const fields: Record<string, string> = {}
+    for (const field of DRAFT_FIELDS) if (this[field] !== '') fields[field] = this[field]
+    const pictures = [...this.imglist]
+    const properties = this.draftProperties ?? this.answeredProperties()
+    if (!Object.keys(fields).length && !pictures.length && !Object.keys(properties).length) return null
+    return { fields, pictures, properties }
+  }
+
+  /** Writes the form's draft, or removes it once the form holds nothing. */
+  keepDraft(): void {
+    if (this.missingGame || this.published) return
+    const drafts = this.storedDrafts()
+    const draft = this.draft
+    if (draft) drafts[this.draftKey] = draft
+    else if (Object.prototype.hasOwnProperty.call(drafts, this.draftKey)) delete drafts[this.draftKey]
+    else return
+    this.ctx.store.set('sellDrafts', drafts)
+  }
+
+  private dropDraft(): void {
+    const drafts = this.storedDrafts()
+    if (!Object.prototype.hasOwnProperty.call(drafts, this.draftKey)) return
+    delete drafts[this.draftKey]
+    this.ctx.store.set('sellDrafts', drafts)
+  }
+
+  private storedDrafts(): Record<string, SellDraft> {
+    const drafts = this.ctx.store.get('sellDrafts')
+    return isRecord(drafts) ? { ...(drafts as Record<string, SellDraft>) } : {}
+  }
+
+  /** Lays a stored draft on the form, taking only what has the right shape; whether anything was restored. */
+  private restore(draft: unknown): boolean {
+    if (!isRecord(draft)) return false
+    let restored = false
+    const fields = isRecord(draft.fields) ? draft.fields : {}
+    for (const field of DRAFT_FIELDS) {
+      const value = fields[field]
+      if (typeof value !== 'string' || value === '') continue
+      if (YES_NO_FIELDS.includes(field) && value !== '是' && value !== '否') continue
+      ;(this as Record<string, unknown>)[field] = value
+      restored = true
+    }
+    const pictures = Array.isArray(draft.pictures) ? draft.pictures.filter((p): p is string => typeof p === 'string' && p !== '') : []
+    if (pictures.length) {
+      this.tray.setStored(pictures)
+      restored = true
+    }
+    if (isRecord(draft.properties) && Object.keys(draft.properties).length) {
+      this.draftProperties = draft.properties as SellDraft['properties']
+      restored = true
+    }
+    return restored
+  }
+
+  /** The properties answered so far: typed texts, and the ids of chosen or ticked options. */
+  private answeredProperties(): SellDraft['properties'] {
+    const answers: SellDraft['properties'] = {}
+    for (const p of this.listy) {
+      if (p.attr === 'input') {
+        if (p.big !== '') answers[p.py] = p.big
+        continue
+      }
+      const chosen = p.sub[p.singindex]
+      const ids: Id[] = p.attr === 'radio' ? (chosen ? [chosen.id] : []) : p.sub.filter((o) => o.flag).map((o) => o.id)
+      if (ids.length) answers[p.py] = ids
+    }
+    return answers
+  }
+
+  private applyDraftProperties(): void {
+    const answers = this.draftProperties
+    if (!answers) return
+    this.draftProperties = null
+    for (const p of this.listy) {
+      if (!Object.prototype.hasOwnProperty.call(answers, p.py)) continue
+      const answer = answers[p.py]
+      if (p.attr === 'input' && typeof answer === 'string') p.big = answer
+      if (!Array.isArray(answer)) continue
+      const ids = answer.map(String)
+      if (p.attr === 'radio') {
+        const index = p.sub.findIndex((o) => ids.includes(String(o.id)))
+        if (index >= 0) this.chooseOption(p, index)
+      }
+      if (p.attr === 'checkbox') p.sub.forEach((o) => (o.flag = ids.includes(String(o.id))))
+    }
   }
 
   async getProperties(): Promise<void> {
@@ -82,6 +208,7 @@ export default class SellAddPage extends PageModel {
       const answer = await this.ctx.api.listGoodsPropertyConfig({ gameId: this.data.id })
       this.listy = markProperties(answer)
       this.dtyi = emptyAnswers(this.listy)
+      this.applyDraftProperties()
       this.status = 'ready'
     } catch (err) {
       this.status = 'error'
@@ -177,6 +304,8 @@ export default class SellAddPage extends PageModel {
       showActionFailure(this.ctx.ui, err)
       return
     }
+    this.published = true
+    this.dropDraft()
     this.ctx.ui.toast('发布成功')
     this.ctx.clock.setTimeout(() => {
       this.ctx.nav.switchTab(SELL_TAB).catch((err: unknown) => showFailure(this.ctx.ui, err))

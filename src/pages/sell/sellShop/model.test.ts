@@ -104,7 +104,7 @@ describe('choosing the area and server', () => {
     await page.next()
     await t.settle()
     expect(t.topPath()).toBe(FORM)
-    expect(formRecord()).toEqual({ ...game, qufu: 2, regionKey: 'qufu' })
+    expect(formRecord()).toEqual({ ...game, qufu: 2, regionKey: 'qufu', regionName: '区2' })
   })
 
   it('a server of an area with servers goes out as the value', async () => {
@@ -116,7 +116,7 @@ describe('choosing the area and server', () => {
     expect(page.canGoOn).toBe(true)
     await page.next()
     await t.settle()
-    expect(formRecord()).toEqual({ ...game, qufu: 12, regionKey: 'qufu' })
+    expect(formRecord()).toEqual({ ...game, qufu: 12, regionKey: 'qufu', regionName: '区1-服12' })
   })
 
   it('after an area without servers, an area with servers still lets "下一步" be tapped, which asks for the server', async () => {
@@ -157,7 +157,7 @@ describe('choosing the area and server', () => {
     page.tapServer(1)
     await page.next()
     await t.settle()
-    expect(formRecord()).toEqual({ ...game, qufu: 12, regionKey: 'qufu' })
+    expect(formRecord()).toEqual({ ...game, qufu: 12, regionKey: 'qufu', regionName: '区1-服12' })
   })
 
   it('"替换" returns to the sell tab, which reloads its games', async () => {

@@ -3,7 +3,7 @@ import { buildTarget, type Query } from '../../../shell/query'
 import type { Category, Region, RegionServer, ServerTree } from '../../../utils/records'
 import { showFailure } from '../../../utils/failure'
 import type { ScreenStatus } from '../../../utils/screenStatus'
-import { readGameRecord, REGION_KEY } from '../gameRecord'
+import { PLACE_KEY, readGameRecord, REGION_KEY } from '../gameRecord'
 import { SELL_TAB } from '../../../shell/routes'
 
 export const LISTING_FORM_PAGE = '/pages/sell/sellAdd'
@@ -76,9 +76,11 @@ export default class SellShopPage extends PageModel {
       this.ctx.ui.toast('请选择服务器')
       return
     }
-    const value = this.lists.length ? this.lists[this.indexsa].id : area.id
-    // The form needs the key too: it sends the choice under it with the listing.
-    if (this.obj.py) this.data = { ...this.data, [this.obj.py]: value, [REGION_KEY]: this.obj.py }
+    const server = this.lists.length ? this.lists[this.indexsa] : undefined
+    const value = server ? server.id : area.id
+    const place = [area.name, server?.name].filter((n) => typeof n === 'string' && n !== '').join('-')
+    // The form needs the key too: it sends the choice under it with the listing, and shows the place at its top.
+    if (this.obj.py) this.data = { ...this.data, [this.obj.py]: value, [REGION_KEY]: this.obj.py, [PLACE_KEY]: place }
     try {
       await this.ctx.nav.open(buildTarget(LISTING_FORM_PAGE, { obj: JSON.stringify(this.data) }))
     } catch (err) {

@@ -15,10 +15,10 @@ import { PageModel } from '../../../shell/pageModel'
 import { buildTarget, type Query } from '../../../shell/query'
 import type { AttrFilter, AttrGroup, Goods, GoodsListAnswer, RegionChoice, RegionTree, SortChoice } from '../../../utils/records'
 import { showFailure } from '../../../utils/failure'
-import { SERVICE_AGENT_ID } from '../detile/model'
+import { serviceChatTarget } from '../../msg/serviceTarget'
 import { PagedList, type ListLoadState } from '../../../utils/pagedList'
 import type { ScreenStatus } from '../../../utils/screenStatus'
-import { GOODS_DETAIL_PAGE, SERVICE_CHAT_PAGE } from '../../../shell/routes'
+import { GOODS_DETAIL_PAGE } from '../../../shell/routes'
 import { listFields, screenFields } from './firstRequests'
 
 export const NOTICE_MS = 3000
@@ -227,7 +227,7 @@ export default class GoodsListPage extends PageModel implements GoodsFilterState
 
   /** The floating button: the customer-service chat, about no goods in particular. */
   toService(): void {
-    this.ctx.nav.open(buildTarget(SERVICE_CHAT_PAGE, { kefu_id: SERVICE_AGENT_ID })).catch((err: unknown) => showFailure(this.ctx.ui, err))
+    this.ctx.nav.open(serviceChatTarget()).catch((err: unknown) => showFailure(this.ctx.ui, err))
   }
 
   private showNotice(): void {

@@ -140,6 +140,17 @@ describe('load', () => {
     expect(page.gameLine).toBe(line)
   })
 
+  it.each([
+    ['an agreed price below the listed one', '88.00', '80.00', '88.00'],
+    ['the listed price', '88.00', '88.00', ''],
+    ['an amount above the listed price (a fee in it)', '88.00', '93.00', ''],
+    ['a goods without a listed price', '', '80.00', ''],
+  ])('with %s the listed price struck beside the amount is %o', async (_, sell_price, order_amount, listed) => {
+    t.platform.respond(SETTLE_BUY, { code: 1, data: settlement({ goods: { image: '', goods_name: 'x', sell_price }, order_amount }) })
+    const page = await openPage()
+    expect(page.listedPrice).toBe(listed)
+  })
+
   it('shows the platform fee only when the server gives one', async () => {
     expect((await openPage()).fee).toBe('')
     t.platform.respond(SETTLE_BUY, { code: 1, data: settlement({ service_fee: '5.00' }) })
@@ -211,6 +222,8 @@ describe('confirming', () => {
     expect(t.platform.lastRequest(PREPAY)?.body).toEqual({ from: 'order', order_id: 41, pay_way: 3 })
     expect(t.platform.payments).toEqual([{ provider: 'alipay', config: 'signed.config' }])
     expect(t.topPath()).toBe('/pages/shop/success')
+    // The result screen offers the service about this goods.
+    expect(t.app.nav.top()?.query).toEqual({ goodsId: '7' })
   })
 
   it('blocks a second confirmation while the first is under way', async () => {

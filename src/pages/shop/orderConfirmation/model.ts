@@ -1,6 +1,6 @@
 import { PageModel } from '../../../shell/pageModel'
 import { buyCheckFields, orderFields, PAYWAY_FIELDS } from './firstRequests'
-import type { Query } from '../../../shell/query'
+import { buildTarget, type Query } from '../../../shell/query'
 import { Refusal } from '../../../ground/errors'
 import { showActionFailure, showFailure } from '../../../utils/failure'
 import { createPayment, PayFailure, type Payment } from '../../../utils/payment'
@@ -63,6 +63,13 @@ export default class OrderConfirmationPage extends PageModel {
   get amount(): string {
     const v = this.data.order_amount
     return v === undefined || v === null ? '' : String(v)
+  }
+
+  /** The listed price when the amount is lower, a price the seller agreed to; '' otherwise. */
+  get listedPrice(): string {
+    const listed = this.data.goods?.sell_price
+    if (listed === undefined || listed === null || listed === '' || this.amount === '') return ''
+    return Number(this.amount) < Number(listed) ? String(listed) : ''
   }
 
   /** The platform fee, when the server gives one. */
@@ -187,7 +194,7 @@ export default class OrderConfirmationPage extends PageModel {
       return
     }
     // Awaited within the busy state: a tap before the success screen is in front would pay the paid order again.
-    await this.ctx.nav.open(SUCCESS_PAGE).catch((err: unknown) => showFailure(this.ctx.ui, err))
+    await this.ctx.nav.open(buildTarget(SUCCESS_PAGE, { goodsId: this.goodsId })).catch((err: unknown) => showFailure(this.ctx.ui, err))
   }
 
   private dispatch(prepared: PrepayResult): Promise<void> {

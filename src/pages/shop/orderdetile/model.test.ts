@@ -124,3 +124,26 @@ describe('order detail', () => {
     expect(t.app.nav.topTarget()).toBe('/pages/shop/orderConfirmation?goodsId=7')
   })
 })
+
+describe('contacting the service', () => {
+  it.each([
+    [0, false],
+    [1, true],
+    [2, true],
+    [3, true],
+    [4, false],
+    [5, false],
+  ])('an order in state %s offers "联系客服": %s', async (order_status, offered) => {
+    const page = await openDetail(detail({ order_status }))
+    expect(page.canContact).toBe(offered)
+  })
+
+  it('opens the chat with agent 1 about the order\'s goods, once for a double tap', async () => {
+    const page = await openDetail(detail({ order_status: 1 }))
+    page.contact()
+    page.contact()
+    await t.settle()
+    expect(t.app.nav.state.stack.map((e) => e.route.path)).toEqual(['/pages/shop/orderdetile', '/pages/msg/service'])
+    expect(t.app.nav.top()?.query).toEqual({ kefu_id: '1', goodsId: '7' })
+  })
+})

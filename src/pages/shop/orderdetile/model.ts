@@ -7,6 +7,7 @@ import { showFailure } from '../../../utils/failure'
 import type { Order, OrderGoodsLine } from '../../../utils/records'
 import type { ScreenStatus } from '../../../utils/screenStatus'
 import { canClaim } from '../../buy/mybuy/model'
+import { serviceChatTarget } from '../../msg/serviceTarget'
 
 const PAY_WAY_LABELS: Record<number, string> = { 1: '余额支付', 2: '微信支付', 3: '支付宝支付' }
 
@@ -81,6 +82,19 @@ export default class OrderDetailPage extends PageModel {
   /** "提交订单" pays an order still waiting for payment. */
   get canPay(): boolean {
     return Number(this.data.btn?.pay_btn) === 1 && this.goods[0]?.goods_id !== undefined
+  }
+
+  /** Paid (waiting for delivery, delivered or completed): the service hands the account over, so the buyer can reach it. */
+  get canContact(): boolean {
+    const s = Number(this.data.order_status)
+    return this.status === 'ready' && (s === 1 || s === 2 || s === 3)
+  }
+
+  /** "联系客服": the chat about this order's goods. */
+  contact(): void {
+    this.ctx.noMultipleClicks('contact', () =>
+      this.ctx.nav.open(serviceChatTarget(this.goods[0]?.goods_id)).catch((err: unknown) => showFailure(this.ctx.ui, err)),
+    )
   }
 
   openRules(): void {

@@ -34,4 +34,21 @@ describe('purchase success', () => {
     expect(t.topPath()).toBe('/pages/shop/orderConfirmation')
     expect(t.top()).toBe(below)
   })
+
+  it('"联系客服" opens the chat with agent 1 about the goods bought, once for a double tap', async () => {
+    const page = await t.open<PurchaseSuccessPage>('/pages/shop/success?goodsId=7')
+    page.contact()
+    page.contact()
+    await t.settle()
+    expect(t.app.nav.state.stack.map((e) => e.route.path)).toEqual(['/pages/shop/success', '/pages/msg/service'])
+    expect(t.app.nav.top()?.query).toEqual({ kefu_id: '1', goodsId: '7' })
+  })
+
+  it('without a goods in its address, "联系客服" opens the chat about nothing in particular', async () => {
+    const page = await t.open<PurchaseSuccessPage>('/pages/shop/success')
+    page.contact()
+    await t.settle()
+    expect(t.app.nav.top()?.query).toEqual({ kefu_id: '1' })
+  })
 })
+

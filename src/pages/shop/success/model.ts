@@ -1,11 +1,28 @@
 import { PageModel } from '../../../shell/pageModel'
+import type { Query } from '../../../shell/query'
 import { showFailure } from '../../../utils/failure'
 import { HOME_TAB } from '../../../shell/routes'
+import { serviceChatTarget } from '../../msg/serviceTarget'
 
+/** What the buyer does next: in a consignment deal the service hands the account over. */
+export const NEXT_STEP = '客服将尽快联系您完成账号交付，您也可以现在联系客服。'
 
-/** The purchase result: one way on, home, which closes the order screens that led here. */
+/** The purchase result: the next step, the service about the goods bought, or home, which closes the order screens that led here. */
 export default class PurchaseSuccessPage extends PageModel {
+  goodsId = ''
+
+  onLoad(query: Query): void {
+    this.goodsId = query.goodsId ?? ''
+  }
+
   confirm(): void {
     this.ctx.nav.switchTab(HOME_TAB).catch((err: unknown) => showFailure(this.ctx.ui, err))
+  }
+
+  /** "联系客服": the chat about the goods just bought; a double tap opens it once. */
+  contact(): void {
+    this.ctx.noMultipleClicks('contact', () =>
+      this.ctx.nav.open(serviceChatTarget(this.goodsId)).catch((err: unknown) => showFailure(this.ctx.ui, err)),
+    )
   }
 }
