@@ -348,7 +348,7 @@ describe('a wallet payment', () => {
 
   it.each([
     ['the placed order names its amount: asked with it before paying', { order_amount: '80.00' }, ['确认使用余额支付 ¥80.00？'], [], 1],
-    ['no amount anywhere: nothing is paid', {}, [], ['未能取得订单金额，请稍后再试'], 0],
+    ['no amount anywhere: nothing is paid', {}, [], ['未能获取订单金额，请稍后重试'], 0],
   ] as const)('with no settled amount, %s', async (_, extra, asked, toasts, prepays) => {
     t.platform.respond(SETTLE_BUY, (req) =>
       req.body?.action === 'settle' ? new Promise<Envelope>(() => {}) : { code: 1, data: { order_id: 41, type: 'order', ...extra } },

@@ -11,7 +11,7 @@ export const SUCCESS_PAGE = '/pages/shop/success'
 export const NOTICE_PAGE = '/pages/transactionRules/notice'
 export const PAY_INCOMPLETE = '支付未完成'
 export const PAY_ABNORMAL = '支付异常'
-export const AMOUNT_UNKNOWN = '未能取得订单金额，请稍后再试'
+export const AMOUNT_UNKNOWN = '未能获取订单金额，请稍后重试'
 /** The way that pays from the buyer's balance. */
 const WALLET = 1
 
