@@ -167,7 +167,7 @@ export function accountRoutes(op: OpRegistrar, ctx: SandboxContext): void {
 
   op.user('GET', '/shopapi/user/setPassword', async ({ f, user }) => {
     const password = passwordOf(f)
-    if (user.password_hash) refuse('已设置过密码，请使用修改密码')
+    if (user.password_hash) refuse('已设置过密码，如需更改请使用修改密码')
     db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(await hashPassword(password), user.id)
     return []
   })

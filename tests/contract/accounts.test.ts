@@ -59,7 +59,7 @@ describe('sign-in', () => {
     expect(await api.info({})).toMatchObject({ has_password: '未设置' })
     await api.setPassword({ password: 'fresh123' })
     expect(await api.info({})).toMatchObject({ has_password: '已设置' })
-    expect(await t.attempt(user.token, (a) => a.setPassword({ password: 'again123' }))).toMatchObject({ toast: '已设置过密码，请使用修改密码' })
+    expect(await t.attempt(user.token, (a) => a.setPassword({ password: 'again123' }))).toMatchObject({ toast: '已设置过密码，如需更改请使用修改密码' })
     expect((await t.api().login({ terminal: 1, scene: 1, account: mobile, password: 'fresh123' })).user_id).toBe(user.user_id)
   })
 
