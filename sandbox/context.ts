@@ -20,7 +20,6 @@ export interface UserRow {
   id_card: string | null
   money: number
   deposit: number
-  coupon: number
   create_time: number
 }
 

@@ -84,8 +84,8 @@ export function accountRoutes(op: OpRegistrar, ctx: SandboxContext): void {
   const createUser = (mobile: string, passwordHash: string | null): UserRow => {
     const next = (db.prepare('SELECT COALESCE(MAX(id), 10000) + 1 AS id FROM users').get() as { id: number }).id
     db.prepare(
-      `INSERT INTO users (id, sn, mobile, password_hash, nickname, avatar, sex, money, deposit, coupon, create_time)
-       VALUES (?, ?, ?, ?, ?, ?, 0, 0, 0, 0, ?)`,
+      `INSERT INTO users (id, sn, mobile, password_hash, nickname, avatar, sex, money, deposit, create_time)
+       VALUES (?, ?, ?, ?, ?, ?, 0, 0, 0, ?)`,
     ).run(next, `VN${next}`, mobile, passwordHash, `用户${mobile.slice(-4)}`, `static/pic/avatar/${next}.svg`, nowSeconds(ctx))
     return byMobile(mobile)!
   }
@@ -167,7 +167,7 @@ export function accountRoutes(op: OpRegistrar, ctx: SandboxContext): void {
 
   op.user('GET', '/shopapi/user/setPassword', async ({ f, user }) => {
     const password = passwordOf(f)
-    if (user.password_hash) refuse('已设置过密码，请使用修改密码')
+    if (user.password_hash) refuse('已设置过密码，如需更改请使用修改密码')
     db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(await hashPassword(password), user.id)
     return []
   })
@@ -262,9 +262,12 @@ export function accountRoutes(op: OpRegistrar, ctx: SandboxContext): void {
       sex: SEX_TEXT[user.sex] ?? '未知',
       is_real: user.real_name ? 1 : 0,
       user_money: yuan(user.money),
-      collect: count('SELECT COUNT(*) AS n FROM collects WHERE user_id = ?'),
-      coupon: user.coupon,
-      buyer: count('SELECT COUNT(*) AS n FROM orders WHERE user_id = ?'),
+      // Each figure counts what the screen behind it can list. Consultation records and coupons have no
+      // operation that lists them (their screens show samples and an empty state), so there are none to count.
+      collect: 0,
+      coupon: 0,
+      // The buy orders list every order of the user but those removed from it; the sell orders every listing.
+      buyer: count('SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND id NOT IN (SELECT order_id FROM order_removals)'),
       seller: count('SELECT COUNT(*) AS n FROM goods WHERE seller_id = ?'),
       // The verification result shows who was verified, but the full card number never leaves the server.
       ...(user.real_name && user.id_card ? { real_name: maskText(user.real_name, 1, 0), id_card: maskText(user.id_card, 3, 4) } : {}),

@@ -143,7 +143,7 @@ export function sellingRoutes(op: OpRegistrar, ctx: SandboxContext): void {
     if (!name.trim()) refuse('请输入商品标题')
     const pictures = pictureList(ctx, user.id, f, 'goods_image', '商品图片', MAX_PICTURES)
     const price = f.money('sell_price', '商品价格')
-    const cost = f.money('cost_price', '商品心里价格')
+    const cost = f.money('cost_price', '商品心理价格')
     const account = f.text('account', '登录账号', 50)
     // The account's password is checked but not kept: nothing in the sandbox hands it to a buyer.
     f.text('account_pwd', '账号密码', 50)

@@ -68,14 +68,14 @@ export function seedDatabase(db: Database.Database, now: number): void {
   const DAY = 86400
 
   const insertUser = db.prepare(
-    `INSERT INTO users (id, sn, mobile, password_hash, nickname, avatar, sex, real_name, id_card, money, deposit, coupon, create_time)
-     VALUES (@id, @sn, @mobile, @password_hash, @nickname, @avatar, @sex, @real_name, @id_card, @money, @deposit, @coupon, @create_time)`,
+    `INSERT INTO users (id, sn, mobile, password_hash, nickname, avatar, sex, real_name, id_card, money, deposit, create_time)
+     VALUES (@id, @sn, @mobile, @password_hash, @nickname, @avatar, @sex, @real_name, @id_card, @money, @deposit, @create_time)`,
   )
   const users = [
-    { id: DEMO_USER_ID, mobile: DEMO_PHONE, password: DEMO_PASSWORD, nickname: '演示用户', sex: 1, real: null, money: 500000, deposit: 20000, coupon: 3 },
-    { id: VERIFIED_USER_ID, mobile: VERIFIED_PHONE, password: VERIFIED_PASSWORD, nickname: '已实名买家', sex: 2, real: ['李晓明', '110101199003071234'], money: 800000, deposit: 0, coupon: 1 },
-    { id: SELLER_USER_ID, mobile: SELLER_PHONE, password: SELLER_PASSWORD, nickname: '金牌卖家', sex: 1, real: ['王建国', '310101198805201234'], money: 120000, deposit: 50000, coupon: 0 },
-    { id: NO_PASSWORD_USER_ID, mobile: NO_PASSWORD_PHONE, password: null, nickname: '新用户', sex: 0, real: null, money: 0, deposit: 0, coupon: 0 },
+    { id: DEMO_USER_ID, mobile: DEMO_PHONE, password: DEMO_PASSWORD, nickname: '演示用户', sex: 1, real: null, money: 500000, deposit: 20000 },
+    { id: VERIFIED_USER_ID, mobile: VERIFIED_PHONE, password: VERIFIED_PASSWORD, nickname: '已实名买家', sex: 2, real: ['李晓明', '110101199003071234'], money: 800000, deposit: 0 },
+    { id: SELLER_USER_ID, mobile: SELLER_PHONE, password: SELLER_PASSWORD, nickname: '金牌卖家', sex: 1, real: ['王建国', '310101198805201234'], money: 120000, deposit: 50000 },
+    { id: NO_PASSWORD_USER_ID, mobile: NO_PASSWORD_PHONE, password: null, nickname: '新用户', sex: 0, real: null, money: 0, deposit: 0 },
   ] as const
   for (const u of users) {
     insertUser.run({
@@ -90,7 +90,6 @@ export function seedDatabase(db: Database.Database, now: number): void {
       id_card: u.real ? u.real[1] : null,
       money: u.money,
       deposit: u.deposit,
-      coupon: u.coupon,
       create_time: now - 90 * DAY,
     })
   }

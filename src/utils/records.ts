@@ -353,8 +353,10 @@ export const readOrderSettlement = recordOf<OrderSettlement>({
 export interface PlacedOrder {
   order_id: Id
   type: string
+  /** What the order costs, where the server says: a waiting order comes back at the price it was placed at. */
+  order_amount?: string | number
 }
-export const readPlacedOrder = recordOf<PlacedOrder>({ order_id: id, type: text })
+export const readPlacedOrder = recordOf<PlacedOrder>({ order_id: id, type: text, order_amount: optional(numText) })
 
 export interface PrepayResult {
   pay_way: number | string

@@ -59,7 +59,7 @@ describe('sign-in', () => {
     expect(await api.info({})).toMatchObject({ has_password: '未设置' })
     await api.setPassword({ password: 'fresh123' })
     expect(await api.info({})).toMatchObject({ has_password: '已设置' })
-    expect(await t.attempt(user.token, (a) => a.setPassword({ password: 'again123' }))).toMatchObject({ toast: '已设置过密码，请使用修改密码' })
+    expect(await t.attempt(user.token, (a) => a.setPassword({ password: 'again123' }))).toMatchObject({ toast: '已设置过密码，如需更改请使用修改密码' })
     expect((await t.api().login({ terminal: 1, scene: 1, account: mobile, password: 'fresh123' })).user_id).toBe(user.user_id)
   })
 
@@ -181,9 +181,21 @@ describe('profile and real name', () => {
     expect(await api.centre({})).toMatchObject({ avatar: uri })
   })
 
-  it('counts the centre figures from the user\'s own records', async () => {
-    const centre = await t.api(await t.signIn(DEMO_PHONE, DEMO_PASSWORD)).centre({})
-    expect(centre).toMatchObject({ user_money: '5000.00', collect: 5, coupon: 3, buyer: 7, seller: 7, sex: '男' })
+  it('counts in each centre figure what the screen behind it lists, and only that', async () => {
+    const api = t.api(await t.signIn(DEMO_PHONE, DEMO_PASSWORD))
+    const listed = async () => ({
+      buyer: (await api.orderlists({ type: 'all', page_no: 1, page_size: 20 })).lists,
+      seller: (await api.sell_list({ status: 'all' })).lists.length,
+    })
+    const before = await listed()
+    expect(before.buyer.length).toBeLessThan(20)
+    // Consultation records and coupons: no operation lists one, so none is counted.
+    expect(await api.centre({})).toMatchObject({ user_money: '5000.00', collect: 0, coupon: 0, buyer: before.buyer.length, seller: before.seller, sex: '男' })
+    // A closed order removed from the buy orders leaves their count too.
+    const closed = before.buyer.find((o) => Number(o.order_status) === 5)!
+    await api.orderDel({ id: closed.id })
+    expect((await api.centre({}))?.buyer).toBe(before.buyer.length - 1)
+    expect((await listed()).buyer).toHaveLength(before.buyer.length - 1)
   })
 })
 

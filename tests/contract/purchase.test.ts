@@ -45,7 +45,7 @@ describe('placeOrder and payment', () => {
     expect((await api.orderlists({ type: 'pay', page_no: 1, page_size: 20 })).lists).toEqual([])
 
     const placed = await buy(buyer)
-    expect(placed).toMatchObject({ order_id: expect.any(Number), type: 'order' })
+    expect(placed).toMatchObject({ order_id: expect.any(Number), type: 'order', order_amount: goods.sell_price })
     const detail = (await api.orderdetail({ id: placed.order_id }))!
     expect(detail).toMatchObject({ order_status: 0, order_status_desc: '待付款', surplus: 900, btn: { pay_btn: 1 }, order_amount: goods.sell_price })
     expect(detail.sn).toMatch(/^VN\d{8}\d{6}$/)

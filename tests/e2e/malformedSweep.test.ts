@@ -121,7 +121,7 @@ test('a goods detail whose answer holds no goods says so, and shows it once the 
   await request.post(`${API}/__sandbox/faults`, { data: { path: '/shopapi/goods/detail', mode: 'body', body: envelope(null) } })
   await page.goto(`/#/pages/shop/detile?id=${SEED_GOODS.sellerListed}`)
   const detail = page.locator('[data-route="/pages/shop/detile"]')
-  await expect(detail.getByText('暂无数据')).toBeVisible()
+  await expect(detail.getByText('该商品不存在或已下架')).toBeVisible()
   await expect(detail.getByRole('status')).toHaveCount(0)
   await expectAccessible(page, 'goods detail without goods')
   await page.reload()

@@ -31,15 +31,20 @@ async function goodsGame(request: APIRequestContext, token: string): Promise<num
   return ((await res.json()) as { data: { game_id: number } }).data.game_id
 }
 
-/** From the goods detail to the order popup with the Alipay way chosen and the notice ticked. */
-async function toOrderPopup(page: Page) {
+async function balance(request: APIRequestContext, token: string): Promise<string> {
+  const res = await request.post(`${API}/shopapi/user/wallet`, { headers: { token } })
+  return ((await res.json()) as { data: { user_money: string } }).data.user_money
+}
+
+/** From the goods detail to the order popup with a way (Alipay unless named) chosen and the notice ticked. */
+async function toOrderPopup(page: Page, way: string | RegExp = '支付宝支付') {
   await page.goto(`/#/pages/shop/detile?id=${GOODS_ID}`)
   await page.getByRole('button', { name: '立即购买' }).click()
   const confirm = page.locator(CONFIRM)
   await expect(confirm.locator('.summary-name')).not.toBeEmpty()
   await expectAccessible(page, 'order confirmation')
-  await confirm.getByRole('radio', { name: '支付宝支付' }).click()
-  await expect(confirm.getByRole('radio', { name: '支付宝支付' })).toHaveAttribute('aria-checked', 'true')
+  await confirm.getByRole('radio', { name: way }).click()
+  await expect(confirm.getByRole('radio', { name: way })).toHaveAttribute('aria-checked', 'true')
   await confirm.locator('.bar').getByRole('button', { name: '提交订单' }).click()
   const popup = page.getByRole('dialog', { name: '订单明细' })
   await expect(popup).toBeVisible()
@@ -104,6 +109,45 @@ test('after paying, the result says what comes next and "联系客服" opens the
   const detail = page.locator('[data-route="/pages/shop/orderdetile"]')
   await detail.getByRole('button', { name: '联系客服' }).click()
   await expect(page.locator('[data-route="/pages/msg/service"]').getByRole('complementary', { name: '咨询的商品' })).toContainText(name)
+  expect(problems).toEqual([])
+})
+
+test('a wallet payment asks first with the amount: 取消 places nothing, 确认支付 pays from the balance, and 联系客服 opens the chat with the goods', async ({
+  page,
+  request,
+}) => {
+  const problems = watchConsole(page)
+  const user = await signInStored(page, request, VERIFIED_PHONE, VERIFIED_PASSWORD)
+  const before = await balance(request, user.token)
+  const popup = await toOrderPopup(page, /^余额支付/)
+  const name = ((await page.locator(CONFIRM).locator('.summary-name').textContent()) ?? '').trim()
+  const total = ((await popup.locator('.total').textContent()) ?? '').trim()
+  expect(total).toMatch(/^¥\d+\.\d\d$/)
+  const ordersOfGoods = async () =>
+    (await apiGet(request, user.token, '/shopapi/order/lists?type=all&page_no=1&page_size=20')).lists.filter(
+      (o) => o.order_goods?.[0]?.goods_id === GOODS_ID,
+    )
+
+  await popup.getByRole('button', { name: '提交订单' }).click()
+  const ask = page.getByRole('dialog', { name: '余额支付' })
+  await expect(ask).toContainText(`确认使用余额支付 ${total}？`)
+  await expectAccessible(page, 'wallet confirmation')
+  await ask.getByRole('button', { name: '取消' }).click()
+  await expect(ask).toBeHidden()
+  await expect(popup).toBeVisible()
+  await expect(popup.getByRole('button', { name: '提交订单' })).toBeEnabled()
+  expect(await ordersOfGoods()).toEqual([])
+  expect(await balance(request, user.token)).toBe(before)
+
+  await popup.getByRole('button', { name: '提交订单' }).click()
+  await ask.getByRole('button', { name: '确认支付' }).click()
+  await expect(page).toHaveURL(new RegExp(`#/pages/shop/success\\?goodsId=${GOODS_ID}$`))
+  expect(await ordersOfGoods()).toHaveLength(1)
+  expect(Number(await balance(request, user.token))).toBeCloseTo(Number(before) - Number(total.slice(1)), 2)
+
+  await page.locator('[data-route="/pages/shop/success"]').getByRole('button', { name: '联系客服' }).click()
+  const offer = page.locator('[data-route="/pages/msg/service"]').getByRole('complementary', { name: '咨询的商品' })
+  await expect(offer).toContainText(name)
   expect(problems).toEqual([])
 })
 

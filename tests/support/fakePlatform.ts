@@ -56,8 +56,8 @@ export class FakePlatform implements Platform {
   readonly prefsBacking = new MemoryStorage()
   readonly toasts: string[] = []
   readonly confirms: ConfirmOptions[] = []
-  /** Answers for the next confirms, in order; true once they run out. */
-  readonly confirmAnswers: boolean[] = []
+  /** Answers for the next confirms, in order (a function answers when its promise does); true once they run out. */
+  readonly confirmAnswers: (boolean | (() => Promise<boolean>))[] = []
   readonly consents: ConsentDialog[] = []
   readonly consentAnswers: boolean[] = []
   readonly titles: string[] = []
@@ -139,7 +139,8 @@ export class FakePlatform implements Platform {
     },
     confirm: async (options: ConfirmOptions) => {
       this.confirms.push(options)
-      return this.confirmAnswers.length ? (this.confirmAnswers.shift() as boolean) : true
+      const answer = this.confirmAnswers.shift() ?? true
+      return typeof answer === 'function' ? answer() : answer
     },
     consent: async (dialog: ConsentDialog) => {
       this.consents.push(dialog)

@@ -19,7 +19,7 @@ interface SampleRow {
 /** No operation lists consultations yet: four sample rows stand in their place. */
 const SAMPLE: SampleRow = {
   id: 0,
-  name: '王者荣耀V8贵族满皮肤账号，全英雄全皮肤，典藏限定...',
+  name: '王者荣耀V8贵族满皮肤账号，全英雄全皮肤，典藏限定…',
   price: '121.00',
   category: '王者荣耀｜苹果QQ｜江山一区',
   goods_no: SAMPLE_GOODS_NO,

@@ -3,7 +3,7 @@ import { pickedFile } from '../../../../tests/support/fakePlatform'
 import { createTestApp, flush, type TestApp } from '../../../../tests/support/testApp'
 import { EMOJI_PAGES, ONLINE_NAMES, prepareContent } from './emojiTable'
 import type ChatPage from './model'
-import { AGENT_NAME, fitPicture, MIN_RECORD_MS, TIP_CANCEL, TIP_IDLE, TOO_SHORT, VOICE_IDLE, VOICE_RECORDING, voiceLength } from './model'
+import { AGENT_NAME, fitPicture, MIN_RECORD_MS, RECORD_FAILED, TIP_CANCEL, TIP_IDLE, TOO_SHORT, VOICE_IDLE, VOICE_RECORDING, voiceLength } from './model'
 
 const BASE = 'https://emoji.test/'
 let t: TestApp
@@ -242,6 +242,19 @@ describe('voice', () => {
     await flush()
     expect(page.recording).toBe(false)
     expect(page.msgList.some((m) => m.type === 'voice')).toBe(false)
+  })
+
+  it.each([
+    ['the recorder\'s reason as it stands', new Error('未找到可用的麦克风'), '未找到可用的麦克风'],
+    ['the general hint when it gives none', new Error(''), RECORD_FAILED],
+  ])('a microphone that cannot start toasts %s and records nothing', async (_, err, toast) => {
+    t.platform.recorder.autoStart = false
+    const page = await openChat()
+    page.voiceBegin(touch(500))
+    t.platform.recorder.refuse(err)
+    await flush()
+    expect(t.platform.toasts).toEqual([toast])
+    expect([page.recording, page.msgList.some((m) => m.type === 'voice')]).toEqual([false, false])
   })
 
   it('leaving mid-recording stops the recorder and its count', async () => {

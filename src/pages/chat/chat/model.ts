@@ -191,7 +191,7 @@ export default class ChatPage extends PageModel {
       () => this.recordStarted(),
       (err: unknown) => {
         this.starting = false
-        if (!this.closed) this.ctx.ui.toast(err instanceof Error && err.message ? `${RECORD_FAILED}（${err.message}）` : RECORD_FAILED)
+        if (!this.closed) this.ctx.ui.toast(err instanceof Error && err.message ? err.message : RECORD_FAILED)
       },
     )
   }

@@ -279,6 +279,100 @@ describe('confirming', () => {
   })
 })
 
+describe('a wallet payment', () => {
+  const WALLET_DIALOG = { title: '余额支付', content: '确认使用余额支付 ¥80.00？', confirmText: '确认支付', cancelText: '取消' }
+  const buys = () => t.platform.requestsTo(SETTLE_BUY).filter((r) => r.body?.action === 'buy')
+
+  beforeEach(() => {
+    prepayAnswer = { code: 1, data: { pay_way: 1, config: '' } }
+  })
+
+  it('asks first with the amount charged (the agreed 80.00, not the listed 88.00); 取消 sends nothing and frees the button', async () => {
+    t.platform.confirmAnswers.push(false)
+    const page = await readyPage(1)
+    await page.successBtn()
+    await t.settle()
+    expect(t.platform.confirms).toEqual([WALLET_DIALOG])
+    expect(buys()).toEqual([])
+    expect(t.platform.requestsTo(PREPAY)).toEqual([])
+    expect([page.orderpop, page.busy, page.payType, t.topPath()]).toEqual([true, false, 1, PAGE])
+
+    await page.successBtn()
+    await t.settle()
+    expect(t.platform.confirms).toEqual([WALLET_DIALOG, WALLET_DIALOG])
+    expect(buys()).toHaveLength(1)
+    expect(t.platform.lastRequest(PREPAY)?.body).toEqual({ from: 'order', order_id: 41, pay_way: 1 })
+    expect(t.topPath()).toBe('/pages/shop/success')
+  })
+
+  it('while the question is open the button is held, and nothing is placed until it is answered', async () => {
+    let answer: (yes: boolean) => void = () => {}
+    t.platform.confirmAnswers.push(() => new Promise<boolean>((ok) => (answer = ok)))
+    const page = await readyPage(1)
+    const first = page.successBtn()
+    await t.settle()
+    await page.successBtn()
+    expect([t.platform.confirms.length, buys().length, page.busy]).toEqual([1, 0, true])
+    answer(true)
+    await first
+    await t.settle()
+    expect(buys()).toHaveLength(1)
+    expect(t.platform.requestsTo(PREPAY)).toHaveLength(1)
+  })
+
+  it('an order that comes back at another amount is asked again with that amount before paying', async () => {
+    answerPlaceOrder({ code: 1, data: { order_id: 41, type: 'order', order_amount: '88.00' } })
+    t.platform.confirmAnswers.push(true, false)
+    const page = await readyPage(1)
+    await page.successBtn()
+    await t.settle()
+    expect(t.platform.confirms.map((c) => c.content)).toEqual(['确认使用余额支付 ¥80.00？', '确认使用余额支付 ¥88.00？'])
+    expect(t.platform.requestsTo(PREPAY)).toEqual([])
+    expect(page.busy).toBe(false)
+    // The placed order is paid on the next try, after one question with its own amount.
+    await page.successBtn()
+    await t.settle()
+    expect(t.platform.confirms.map((c) => c.content).slice(2)).toEqual(['确认使用余额支付 ¥88.00？'])
+    expect(buys()).toHaveLength(1)
+    expect(t.platform.requestsTo(PREPAY)).toHaveLength(1)
+  })
+
+  it('the same amount written otherwise is not asked twice', async () => {
+    answerPlaceOrder({ code: 1, data: { order_id: 41, type: 'order', order_amount: 80 } })
+    const page = await readyPage(1)
+    await page.successBtn()
+    await t.settle()
+    expect(t.platform.confirms).toHaveLength(1)
+    expect(t.platform.requestsTo(PREPAY)).toHaveLength(1)
+  })
+
+  it.each([
+    ['the placed order names its amount: asked with it before paying', { order_amount: '80.00' }, ['确认使用余额支付 ¥80.00？'], [], 1],
+    ['no amount anywhere: nothing is paid', {}, [], ['未能获取订单金额，请稍后重试'], 0],
+  ] as const)('with no settled amount, %s', async (_, extra, asked, toasts, prepays) => {
+    t.platform.respond(SETTLE_BUY, (req) =>
+      req.body?.action === 'settle' ? new Promise<Envelope>(() => {}) : { code: 1, data: { order_id: 41, type: 'order', ...extra } },
+    )
+    const page = await readyPage(1)
+    expect(page.amount).toBe('')
+    await page.successBtn()
+    await t.settle()
+    expect(t.platform.confirms.map((c) => c.content)).toEqual(asked)
+    expect(t.platform.toasts).toEqual(toasts)
+    expect(t.platform.requestsTo(PREPAY)).toHaveLength(prepays)
+    expect(page.busy).toBe(false)
+  })
+
+  it.each([2, 3])('way %i pays without the question', async (way) => {
+    prepayAnswer = { code: 1, data: { pay_way: way, config: 'c' } }
+    const page = await readyPage(way)
+    await page.successBtn()
+    await t.settle()
+    expect(t.platform.confirms).toEqual([])
+    expect(t.topPath()).toBe('/pages/shop/success')
+  })
+})
+
 describe('payment dispatch', () => {
   it.each([
     ['1', 1, null],

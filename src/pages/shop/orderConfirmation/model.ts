@@ -11,6 +11,9 @@ export const SUCCESS_PAGE = '/pages/shop/success'
 export const NOTICE_PAGE = '/pages/transactionRules/notice'
 export const PAY_INCOMPLETE = '支付未完成'
 export const PAY_ABNORMAL = '支付异常'
+export const AMOUNT_UNKNOWN = '未能获取订单金额，请稍后重试'
+/** The way that pays from the buyer's balance. */
+const WALLET = 1
 
 /** The purchase notice's one option: label and value a single space. */
 const NOTICE_OPTION = ' '
@@ -169,11 +172,39 @@ export default class OrderConfirmationPage extends PageModel {
     }
     this.busy = true
     try {
+      // The wallet is charged the moment its payment is prepared, so the buyer sees the amount first: before
+      // the order is placed when the settled amount is in, so that 取消 leaves nothing behind.
+      const wallet = this.payType === WALLET
+      let agreed: string | null = null
+      if (wallet && !this.placed && this.amount !== '') {
+        if (!(await this.confirmWallet(this.amount))) return
+        agreed = this.amount
+      }
       if (!this.placed) this.placed = await this.placeOrders('buy')
-      if (this.placed) await this.pay(this.placed)
+      if (!this.placed) return
+      // Asked again when the order costs another amount (a waiting order keeps the price it was placed at).
+      const amount = this.charge(this.placed)
+      if (wallet && (agreed === null || Number(amount) !== Number(agreed))) {
+        if (amount === '') {
+          this.ctx.ui.toast(AMOUNT_UNKNOWN)
+          return
+        }
+        if (!(await this.confirmWallet(amount))) return
+      }
+      await this.pay(this.placed)
     } finally {
       this.busy = false
     }
+  }
+
+  /** What paying `order` costs: its own amount where the server gave one, else the settled one. */
+  private charge(order: PlacedOrder): string {
+    const placed = order.order_amount
+    return placed === undefined || placed === '' ? this.amount : String(placed)
+  }
+
+  private confirmWallet(amount: string): Promise<boolean> {
+    return this.ctx.ui.confirm({ title: '余额支付', content: `确认使用余额支付 ¥${amount}？`, confirmText: '确认支付', cancelText: '取消' })
   }
 
   /** Prepares the payment and hands it to the way the server names. */
