@@ -66,6 +66,19 @@ describe('detail load', () => {
     expect(page.falg).toBe(false)
   })
 
+  it.each([
+    ['a refusal', { code: 0, msg: '商品不存在' }, ['商品不存在'], '商品不存在'],
+    ['an HTML page', { status: 500, text: '<html>500</html>' }, [], ''],
+  ])('a first load failed by %s shows the error state in its own words, with the retry', async (_, answer, toasts, failText) => {
+    t.platform.respond(DETAIL, answer)
+    const page = await t.open<GoodsDetailPage>('/pages/shop/detile?id=7')
+    await flush()
+    expect([page.status, page.failText, t.platform.toasts]).toEqual(['error', failText, toasts])
+    t.platform.respond(DETAIL, () => Promise.reject(new NetworkError('网络连接失败')))
+    await page.getDetail()
+    expect(page.failText).toBe('')
+  })
+
   it('shows only the newest answer when reloads overlap', async () => {
     const page = await openDetail()
     const pending: ((d: GoodsDetail) => void)[] = []

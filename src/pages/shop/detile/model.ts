@@ -1,4 +1,5 @@
 import { PageModel } from '../../../shell/pageModel'
+import { Refusal } from '../../../ground/errors'
 import { buildTarget, type Query } from '../../../shell/query'
 import type { BuyCheck, GoodsDetail } from '../../../utils/records'
 import { showActionFailure, showFailure } from '../../../utils/failure'
@@ -19,6 +20,8 @@ export default class GoodsDetailPage extends PageModel {
   image: string[] = []
   falg = false
   status: ScreenStatus = 'loading'
+  /** Why the first load failed, where the server said so; empty for the screen's own words. */
+  failText = ''
   list: string[] = [...TABS]
   actine = 0
   show = false
@@ -54,6 +57,8 @@ export default class GoodsDetailPage extends PageModel {
     } catch (err) {
       if (!this.loads.isCurrent(ticket)) return
       showFailure(this.ctx.ui, err)
+      // The server's own word (a goods removed meanwhile) says more than a hint at the network.
+      this.failText = err instanceof Refusal && err.code === 0 && err.shown ? err.message : ''
       // A reload after a collect toggle keeps the detail on screen.
       if (!this.falg) this.status = 'error'
       return
