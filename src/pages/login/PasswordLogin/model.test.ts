@@ -85,13 +85,24 @@ describe('sign-in', () => {
     expect([page.phone, page.password]).toEqual(['13800000000', 'pw'])
   })
 
-  it('two quick presses send two requests while the first is pending', async () => {
+  it('two quick presses send one request while the first is pending', async () => {
     t.platform.respond(LOGIN, NO_ANSWER)
     fill('13800000000', 'pw', true)
     void page.submit()
     void page.submit()
     await flush()
+    expect(t.platform.requestsTo(LOGIN)).toHaveLength(1)
+    expect(page.submitting).toBe(true)
+  })
+
+  it('after a failed sign-in the next press sends again', async () => {
+    t.platform.respond(LOGIN, () => Promise.reject(new NetworkError('网络连接失败')))
+    fill('13800000000', 'pw', true)
+    await page.submit()
+    await page.submit()
+    await flush()
     expect(t.platform.requestsTo(LOGIN)).toHaveLength(2)
+    expect(page.submitting).toBe(false)
   })
 })
 

@@ -1,4 +1,3 @@
-import { showActionFailure } from '../../../utils/failure'
 import { AGREEMENT_TOAST, AccountFormPage, markMissing } from '../accountForm'
 import { HOME_TAB } from '../../../shell/routes'
 
@@ -17,11 +16,10 @@ export default class PasswordLoginPage extends AccountFormPage {
       this.ctx.ui.toast(AGREEMENT_TOAST)
       return
     }
-    try {
+    // One sign-in at a time: a second success would leave the page beneath as well.
+    await this.sendOnce(async () => {
       const user = await this.ctx.api.login({ terminal: 1, scene: 1, account: this.phone, password: this.password })
       this.signedIn(user, '登录成功', HOME_TAB)
-    } catch (err) {
-      showActionFailure(this.ctx.ui, err)
-    }
+    })
   }
 }
