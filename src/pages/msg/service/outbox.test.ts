@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { computed, reactive } from 'vue'
 import type { ChatMessage } from '../../../utils/records'
 import { ECHO_TIMEOUT_MS, Outbox, type Outgoing } from './outbox'
 
@@ -232,6 +233,17 @@ describe('not echoed in time', () => {
     expect(c.box.items).toHaveLength(1)
     c.box.settle([c.stored('没回音')])
     expect(c.box.items).toEqual([])
+  })
+
+  it('the mark reaches a screen that reads the outbox through its reactive model', () => {
+    const c = chat()
+    c.reconnect()
+    const box = reactive(c.box)
+    const shown = computed(() => box.items.map((o) => o.state))
+    box.post(1, '没回音')
+    expect(shown.value).toEqual(['sending'])
+    vi.advanceTimersByTime(ECHO_TIMEOUT_MS)
+    expect(shown.value).toEqual(['failed'])
   })
 
   it('a resent message gets its own time again', () => {

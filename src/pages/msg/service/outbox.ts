@@ -159,7 +159,10 @@ export class Outbox {
     this.clearEcho(out.key)
     const timer = this.link.clock.setTimeout(() => {
       this.echoTimers.delete(out.key)
-      if (out.state === 'sending') out.state = 'failed'
+      // Marked as found in the list, not as posted: the screen reads the list through its
+      // reactive model, which sees only the changes made through it.
+      const late = this.items.find((o) => o.key === out.key)
+      if (late?.state === 'sending') late.state = 'failed'
     }, ECHO_TIMEOUT_MS)
     this.echoTimers.set(out.key, timer)
   }
