@@ -66,8 +66,8 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': ['error', { patterns: ['@capacitor/*'] }] },
   },
   {
-    // Page models stay free of Vue, the DOM and the network.
-    files: ['src/pages/**/model.ts', 'src/components/**/model.ts'],
+    // Page models, and the chat's outbox they hand messages to, stay free of Vue, the DOM and the network.
+    files: ['src/pages/**/model.ts', 'src/components/**/model.ts', 'src/pages/msg/service/outbox.ts'],
     rules: {
       'no-restricted-imports': ['error', { patterns: ['vue', 'vant', 'vant/*', '@capacitor/*'] }],
       'no-restricted-globals': ['error', 'window', 'document', 'fetch', 'localStorage', 'sessionStorage', 'WebSocket', 'navigator', 'location'],

@@ -1,16 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { NetworkError } from '../../../shell/platform'
 import { IndexedList } from '../../../components/long-indexedList/model'
-import type { Category, CategoryGroup } from '../../../utils/records'
+import type { Category } from '../../../utils/records'
 import type { Envelope } from '../../../../tests/support/fakePlatform'
 import { createTestApp, flush, type TestApp } from '../../../../tests/support/testApp'
+import { game, gameGroups } from '../../../../tests/support/fixtures'
 import type BuyPage from './model'
 
 const CATEGORY = '/shopapi/goods_category/lists'
 const BUY = '/pages/buy/buy'
-
-const game = (id: number, name = `游戏${id}`): Category => ({ id, name, image: `https://img.test/g${id}.png`, letter: 'W' })
-const groupsOf = (...ids: number[]): CategoryGroup[] => [{ label: 'W', children: ids.map((id) => game(id)) }]
 
 let t: TestApp
 
@@ -19,7 +17,7 @@ beforeEach(async () => {
   t = createTestApp()
   await flush()
   t.app.ctx.store.set('windowHeight', 812)
-  t.platform.respond(CATEGORY, { code: 1, data: { lists: groupsOf(1, 2) } })
+  t.platform.respond(CATEGORY, { code: 1, data: { lists: gameGroups(1, 2) } })
 })
 afterEach(() => vi.useRealTimers())
 
@@ -50,7 +48,7 @@ describe('show', () => {
   it('first show asks for every game grouped by letter, without a keyword, and sizes the list', async () => {
     const page = await showBuyTab()
     expect(bodies()).toEqual([{ level: 1, is_recommend: 0, gametype: 0, is_group: true }])
-    expect(page.list).toEqual(groupsOf(1, 2))
+    expect(page.list).toEqual(gameGroups(1, 2))
     expect(page.height).toBe(812 - 173)
     expect(page.active).toBe(0)
     expect(page.selectorList.map((e) => e.name)).toEqual(['全部', '手游', '端游'])
@@ -73,12 +71,12 @@ describe('show', () => {
 describe('type row and search', () => {
   it('"端游" reloads with gametype 2 and fills its button', async () => {
     const page = await showBuyTab()
-    t.platform.respond(CATEGORY, { code: 1, data: { lists: groupsOf(9) } })
+    t.platform.respond(CATEGORY, { code: 1, data: { lists: gameGroups(9) } })
     page.changSelector(2)
     await flush()
     expect(page.active).toBe(2)
     expect(bodies().at(-1)).toEqual({ level: 1, is_recommend: 0, gametype: 2, is_group: true })
-    expect(page.list).toEqual(groupsOf(9))
+    expect(page.list).toEqual(gameGroups(9))
   })
 
   it('a search with "手游" chosen sends both, and both again after leaving and coming back', async () => {
@@ -113,10 +111,10 @@ describe('type row and search', () => {
     page.changSelector(2)
     expect(bodies().map((b) => b?.gametype)).toEqual([0, 1, 2])
 
-    await answers[2]({ code: 1, data: { lists: groupsOf(22) } })
-    await answers[1]({ code: 1, data: { lists: groupsOf(11) } })
+    await answers[2]({ code: 1, data: { lists: gameGroups(22) } })
+    await answers[1]({ code: 1, data: { lists: gameGroups(11) } })
     await answers[0](new NetworkError('网络连接失败'))
-    expect(page.list).toEqual(groupsOf(22))
+    expect(page.list).toEqual(gameGroups(22))
     expect(t.platform.toasts).toEqual([])
   })
 })
@@ -128,7 +126,7 @@ describe('failures', () => {
     page.changSelector(2)
     await flush()
     expect(t.platform.toasts).toEqual(['网络连接失败'])
-    expect(page.list).toEqual(groupsOf(1, 2))
+    expect(page.list).toEqual(gameGroups(1, 2))
     expect(page.active).toBe(2)
   })
 
@@ -138,7 +136,7 @@ describe('failures', () => {
     page.searchInputsButton('很长的搜索')
     await flush()
     expect(t.platform.toasts).toEqual(['搜索内容过长'])
-    expect(page.list).toEqual(groupsOf(1, 2))
+    expect(page.list).toEqual(gameGroups(1, 2))
   })
 })
 

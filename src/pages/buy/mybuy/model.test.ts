@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { NetworkError } from '../../../ground/errors'
 import type { Order } from '../../../utils/records'
-import { pickedFile, type Envelope, type SentRequest } from '../../../../tests/support/fakePlatform'
+import { pickedFile, type Envelope } from '../../../../tests/support/fakePlatform'
 import { ACTION_FAILURE } from '../../../utils/failure'
 import { createTestApp, flush, type TestApp } from '../../../../tests/support/testApp'
+import { order, pagedAnswer } from '../../../../tests/support/fixtures'
 import { canClaim, canView, stateLabel } from './model'
 import type BuyOrdersPage from './model'
 
@@ -11,25 +12,12 @@ const LISTS = '/shopapi/order/lists'
 const DEL = '/shopapi/order/del'
 const APPLY = '/shopapi/after_sale/apply'
 
-let nextId = 1
-const order = (over: Partial<Order> = {}): Order => ({
-  id: nextId++,
-  order_status: 3,
-  surplus: 0,
-  btn: { cancel_btn: 0, pay_btn: 0 },
-  order_goods: [{ goods_id: 7, goods_image: 'https://img.test/g.png', goods_name: '满级账号', goods_price: '88.00' }],
-  ...over,
-})
-
 let t: TestApp
 /** Rows answered by tab type and page. */
 let pages: Record<string, Order[][]>
 
 function answerLists() {
-  t.platform.respond(LISTS, (req: SentRequest) => ({
-    code: 1,
-    data: { lists: pages[req.query.type]?.[Number(req.query.page_no) - 1] ?? [] },
-  }))
+  t.platform.respond(LISTS, pagedAnswer((req) => pages[req.query.type]))
 }
 
 async function openList(): Promise<BuyOrdersPage> {
@@ -41,7 +29,6 @@ async function openList(): Promise<BuyOrdersPage> {
 
 beforeEach(() => {
   vi.useFakeTimers()
-  nextId = 1
   t = createTestApp()
   pages = { all: [[order(), order()]] }
   answerLists()

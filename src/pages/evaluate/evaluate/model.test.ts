@@ -3,12 +3,12 @@ import { IndexedList, readHistory } from '../../../components/long-indexedList/m
 import { NetworkError } from '../../../shell/platform'
 import type { Category } from '../../../utils/records'
 import { createTestApp, type TestApp } from '../../../../tests/support/testApp'
+import { game } from '../../../../tests/support/fixtures'
 import type EvaluatePage from './model'
 import type EvaluateGamesPage from '../all/model'
 import type AccomplishPage from '../accomplish/model'
 
 const CATEGORY = '/shopapi/goods_category/lists'
-const game = (id: number): Category => ({ id, name: `游戏${id}`, image: `https://img.test/g${id}.png` })
 
 let t: TestApp
 

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { NetworkError } from '../../../shell/platform'
 import type { VisitEntry } from '../../../utils/records'
-import type { SentRequest } from '../../../../tests/support/fakePlatform'
 import { createTestApp, type TestApp } from '../../../../tests/support/testApp'
+import { pagedAnswer } from '../../../../tests/support/fixtures'
 import type FootprintPage from './model'
 import { DELETE_NOT_OPEN, NONE_SELECTED_TOAST } from './model'
 
@@ -19,16 +19,8 @@ const visit = (goods_id: number): VisitEntry => ({
 
 let t: TestApp
 
-/** Answers each page from the table; pages past its end are empty. */
-function answerPages(pages: VisitEntry[][]) {
-  t.platform.respond(VISITS, (req: SentRequest) => ({
-    code: 1,
-    data: { lists: pages[Number(req.body?.page_no) - 1] ?? [] },
-  }))
-}
-
 async function openHistory(pages: VisitEntry[][] = [[visit(1), visit(2)], [visit(3)]]): Promise<FootprintPage> {
-  answerPages(pages)
+  t.platform.respond(VISITS, pagedAnswer(pages))
   const page = await t.open<FootprintPage>('/pages/footprint/footprint')
   await t.settle()
   return page
@@ -80,7 +72,7 @@ describe('pages', () => {
     expect(t.platform.toasts).toEqual(['网络连接失败'])
     expect(page.data).toHaveLength(2)
 
-    answerPages([[visit(1), visit(2)], [visit(3)]])
+    t.platform.respond(VISITS, pagedAnswer([[visit(1), visit(2)], [visit(3)]]))
     page.onReachBottom()
     await t.settle()
     expect(t.platform.lastRequest(VISITS)?.body).toEqual({ page_no: 2 })

@@ -4,6 +4,7 @@ import type { AttrGroup, Category, Goods, RegionTree } from '../../../utils/reco
 import type { Envelope, SentRequest } from '../../../../tests/support/fakePlatform'
 import { createTestApp, flush, type TestApp } from '../../../../tests/support/testApp'
 import { fakePlatform } from '../../../../tests/support/fakePlatform'
+import { game, goods } from '../../../../tests/support/fixtures'
 import type HomePage from './model'
 import type BuyPage from '../../buy/buy/model'
 import { REFRESH_CLOSE_MS } from '../../../components/refreshLogo/model'
@@ -14,17 +15,6 @@ const CATEGORY = '/shopapi/goods_category/lists'
 const GOODS = '/shopapi/goods/lists'
 const VERSION = '/index/index/appuplod'
 
-const game = (id: number, name = `游戏${id}`): Category => ({ id, name, image: `https://img.test/g${id}.png` })
-const goods = (id: number, over: Partial<Goods> = {}): Goods => ({
-  id,
-  name: `账号${id}`,
-  image: `https://img.test/goods${id}.png`,
-  sell_price: '10.00',
-  is_wrap: 0,
-  click_num: 0,
-  collect: 0,
-  ...over,
-})
 const tree: RegionTree = {
   search: { name: { name: '区服', py: 'qufu' }, val: [{ id: 5, name: '一区', sub: [{ id: 51, name: '一服' }] }] },
 }
@@ -62,7 +52,7 @@ const VERSION_ANSWER = { code: 1, data: { version: '1.2.0', download: 'https://d
 async function startHome(): Promise<HomePage> {
   t.platform.respond(DECORATION, { code: 1, data: DECORATION_ANSWER })
   answerCategories()
-  t.platform.respond(GOODS, (req) => ({ code: 1, data: { lists: [goods(Number(req.body?.gameId) * 100)], extend: tree, count: 1 } }))
+  t.platform.respond(GOODS, (req) => ({ code: 1, data: { lists: [goods({ id: Number(req.body?.gameId) * 100 })], extend: tree, count: 1 } }))
   t.platform.respond(VERSION, VERSION_ANSWER)
   await t.app.start()
   await flush()
@@ -329,7 +319,7 @@ describe('goods answers', () => {
   ])('the region tree of the next answer is checked: %s', async (_, extend, regions) => {
     const page = await startHome()
     expect(page.extend).toEqual(tree)
-    t.platform.respond(GOODS, { code: 1, data: { lists: [goods(9)], count: 1, ...(extend === undefined ? {} : { extend }) } })
+    t.platform.respond(GOODS, { code: 1, data: { lists: [goods({ id: 9 })], count: 1, ...(extend === undefined ? {} : { extend }) } })
     page.tabTap(1)
     await flush()
     expect(page.extend.search.val).toEqual(regions)
@@ -337,7 +327,7 @@ describe('goods answers', () => {
 
   it('a region confirmed after a malformed answer does not throw', async () => {
     const page = await startHome()
-    t.platform.respond(GOODS, { code: 1, data: { lists: [goods(9)], count: 1, extend: { search: { val: [{ id: 3, name: '三区' }] } } } })
+    t.platform.respond(GOODS, { code: 1, data: { lists: [goods({ id: 9 })], count: 1, extend: { search: { val: [{ id: 3, name: '三区' }] } } } })
     page.tabTap(1)
     await flush()
     const picker = new RegionPicker()
@@ -351,7 +341,7 @@ describe('goods answers', () => {
     page.tabTap(1)
     await flush()
     expect([page.noneData, page.goodList]).toEqual([true, []])
-    t.platform.respond(GOODS, { code: 1, data: { lists: [goods(9)], extend: tree, count: 1 } })
+    t.platform.respond(GOODS, { code: 1, data: { lists: [goods({ id: 9 })], extend: tree, count: 1 } })
     page.tabTap(2)
     await flush()
     expect([page.noneData, page.goodList.map((g) => g.id)]).toEqual([false, [9]])
@@ -366,7 +356,7 @@ describe('goods answers', () => {
     page.tabTap(1)
     page.tabTap(2)
     expect(pending).toHaveLength(2)
-    const answers = [[goods(201)], [goods(301)]]
+    const answers = [[goods({ id: 201 })], [goods({ id: 301 })]]
     for (const i of order) await pending[i](answers[i])
     expect(page.goodList.map((g) => g.id)).toEqual([301])
   })
@@ -446,7 +436,7 @@ describe('popups, shortcuts and pull', () => {
 
 async function startHomeAgain(): Promise<HomePage> {
   answerCategories()
-  t.platform.respond(GOODS, (req) => ({ code: 1, data: { lists: [goods(Number(req.body?.gameId) * 100)], extend: tree, count: 1 } }))
+  t.platform.respond(GOODS, (req) => ({ code: 1, data: { lists: [goods({ id: Number(req.body?.gameId) * 100 })], extend: tree, count: 1 } }))
   const page = t.top<HomePage>()
   await page.getGames()
   await flush()

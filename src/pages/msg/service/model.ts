@@ -11,6 +11,7 @@ import { scamKind, SCAM_WARNING } from '../../../utils/scamGuard'
 import { timeFormatChat } from '../../../utils/timeFormatChat'
 import { chatTextParts, type TextPart } from './chatText'
 import { agentFields, agentRecord, historyFields } from './firstRequests'
+import { Outbox, type Outgoing } from './outbox'
 import { GOODS_DETAIL_PAGE } from '../../../shell/routes'
 import { Latest } from '../../../utils/latest'
 
@@ -20,8 +21,6 @@ export const TOP_DEBOUNCE_MS = 500
 export const EMOJI_SCROLL_MS = 300
 /** Below this lower edge (px from the screen's top) the end marker counts as in view. */
 export const FOLLOW_LIMIT_PX = 1000
-/** A message out on an open connection that is not echoed by then counts as not sent. */
-export const ECHO_TIMEOUT_MS = 15000
 
 export const TITLE_CONNECTING = '连接中...'
 export const TITLE_OFFLINE = '客服不在线'
@@ -35,20 +34,8 @@ export const BOTTOM = 'bottom'
 
 export const rowAnchor = (id: number | string) => `chat-item_${id}`
 
-type GoodsLink = { goods_id: string | number; type: 'normal' }
-type Outgoing = {
-  /** Local key of a message not yet echoed by the server. */
-  key: number
-  msg_type: 1 | 2 | 3
-  msg: string | GoodsLink
-  /** waiting: not handed to the socket yet (no agent, no connection, or its history not in yet). */
-  state: 'waiting' | 'sending' | 'failed'
-  /** Only a message with a higher id can be its echo. */
-  afterId: number
-  /** The connection it went out on; a message out on a dropped one is sent again if the server lacks it. */
-  epoch: number
-}
-export type { Outgoing }
+// The view and the screen's tests know these by the screen.
+export { ECHO_TIMEOUT_MS, type Outgoing } from './outbox'
 
 /** What the view measures for the model (the end marker), set by the view. */
 export type MeasureBottom = () => Promise<{ bottom: number } | null>
@@ -79,32 +66,36 @@ export default class ServicePage extends PageModel {
   errorMsg = ''
   showIndex = -1
   intoView = ''
-  /** What the user sent that the server has not echoed yet, oldest first. */
-  outbox: Outgoing[] = []
   /** The top was reached and the server keeps no earlier messages to ask for. */
   startReached = false
   measureBottom: MeasureBottom | null = null
 
-  private epoch = 0
-  /** The connection whose drop made the client try again at once. */
-  private hurriedEpoch = -1
-  private outKey = 0
   private historyLoaded = false
-  /**
-   * The connection whose history has come in since it opened. Only on it does a
-   * message go out: what the server holds of the messages out on earlier
-   * connections is known by then, so an echo is never taken for one of those.
-   */
-  private readyEpoch = -1
   /** A "温馨提示" prompt is open; a second failure meanwhile asks nothing more. */
   private asking = false
   private agentLoads = new Latest()
   private historyLoads = new Latest()
   private closed = false
   private timers = new Set<unknown>()
-  private echoTimers = new Map<number, unknown>()
   private topReached: Debounced<[]> | null = null
   private handlers: Record<'connect' | 'open' | 'message' | 'error', (payload?: unknown) => void> | null = null
+  // Made with the plain model, before the view wraps it: the callbacks only read the screen and send, which redraws nothing.
+  private outgoing = new Outbox({
+    clock: this.ctx.clock,
+    connected: () => this.ctx.im.connected,
+    addressed: () => Boolean(this.kefu.id),
+    send: (out) => this.send({ event: 'chat', data: { msg: out.msg, msg_type: out.msg_type, to_id: this.kefu.id, to_type: this.kefu.type } }),
+    // A connection that is down is asked for at once, once there is an agent and a conversation to send into.
+    wake: () => {
+      if (this.historyLoaded && this.kefu.id && !this.ctx.im.connected) this.ctx.im.connect(this.credentials())
+    },
+    newestId: () => this.lastId(),
+  })
+
+  /** What the user sent that the server has not echoed yet, oldest first. */
+  get outbox(): Outgoing[] {
+    return this.outgoing.items
+  }
 
   onLoad(query: Query): void {
     if (query.goodsId) this.goods_id = query.goodsId
@@ -144,9 +135,9 @@ export default class ServicePage extends PageModel {
     if (handlers) for (const name of ['connect', 'open', 'message', 'error'] as const) this.ctx.im.removeEvent(name, handlers[name])
     this.handlers = null
     this.topReached?.cancel()
-    for (const t of [...this.timers, ...this.echoTimers.values()]) this.ctx.clock.clearTimeout(t)
+    for (const t of this.timers) this.ctx.clock.clearTimeout(t)
     this.timers.clear()
-    this.echoTimers.clear()
+    this.outgoing.dispose()
   }
 
   // ---- loading -------------------------------------------------------------
@@ -184,7 +175,7 @@ export default class ServicePage extends PageModel {
 
   async historyLoad(): Promise<void> {
     const ticket = this.historyLoads.next()
-    const epoch = this.epoch
+    const epoch = this.outgoing.epoch
     let loaded: ChatMessage[]
     try {
       const answer = await this.ctx.api.apiChatRecord(historyFields(this.id, this.kefu))
@@ -199,17 +190,13 @@ export default class ServicePage extends PageModel {
     const fresh = this.place(loaded)
     this.scrollTo(BOTTOM)
     this.historyLoaded = true
-    if (epoch === this.epoch && this.ctx.im.connected) this.readyEpoch = epoch
-    this.settleOutbox(fresh)
+    this.outgoing.historyIn(epoch, fresh)
     if (!this.kefu.id) {
       this.ctx.setTitle(TITLE_OFFLINE)
-      this.failWaiting()
+      this.outgoing.failWaiting()
       return
     }
-    if (this.ready()) {
-      this.resendLost()
-      this.flushWaiting()
-    }
+    this.outgoing.flush()
     this.ctx.im.connect(this.credentials())
   }
 
@@ -278,22 +265,14 @@ export default class ServicePage extends PageModel {
   // ---- the connection ----------------------------------------------------------
 
   private onOpen(): void {
-    this.epoch += 1
+    this.outgoing.opened()
     this.isError = false
     void this.agentLoad()
   }
 
-  /**
-   * A message out on the connection that dropped and not echoed yet has the
-   * user waiting: the client tries again at once, once for that connection;
-   * failed attempts after that keep the client's growing wait.
-   */
   private onError(): void {
     this.ctx.setTitle(TITLE_FAILED)
-    if (this.hurriedEpoch === this.epoch) return
-    if (!this.outbox.some((o) => o.state === 'sending' && o.epoch === this.epoch)) return
-    this.hurriedEpoch = this.epoch
-    this.ctx.im.connect()
+    if (this.outgoing.hurry()) this.ctx.im.connect()
   }
 
   private onMessage(record: unknown): void {
@@ -332,7 +311,7 @@ export default class ServicePage extends PageModel {
     const last = this.recoreds[this.recoreds.length - 1]
     if (!last || byTime(last, m) <= 0) this.recoreds.push(m)
     else this.recoreds = [...this.recoreds, m].sort(byTime)
-    this.settleOutbox([m])
+    this.outgoing.settle([m])
     this.afterRender(() => void this.follow(m.id))
   }
 
@@ -379,83 +358,12 @@ export default class ServicePage extends PageModel {
 
   /** A message that could not be sent goes again on a tap. */
   resend(key: number): void {
-    const out = this.outbox.find((o) => o.key === key)
-    if (!out || out.state !== 'failed') return
-    out.afterId = this.lastId()
-    this.dispatch(out)
+    this.outgoing.resend(key)
   }
 
   private post(msg_type: Outgoing['msg_type'], msg: Outgoing['msg']): void {
-    const out: Outgoing = { key: ++this.outKey, msg_type, msg, state: 'waiting', afterId: this.lastId(), epoch: this.epoch }
-    this.outbox.push(out)
-    this.dispatch(out)
+    this.outgoing.post(msg_type, msg)
     this.scrollTo(BOTTOM)
-  }
-
-  /** The agent is known, the connection open and its history in: what is sent now can be told by its echo. */
-  private ready(): boolean {
-    return Boolean(this.kefu.id) && this.ctx.im.connected && this.readyEpoch === this.epoch
-  }
-
-  /** Out at once when ready; otherwise it waits for the next history, and a connection that is down is asked for at once. */
-  private dispatch(out: Outgoing): void {
-    if (this.ready()) {
-      this.transmit(out)
-      return
-    }
-    out.state = 'waiting'
-    if (this.historyLoaded && this.kefu.id && !this.ctx.im.connected) this.ctx.im.connect(this.credentials())
-  }
-
-  private transmit(out: Outgoing): void {
-    out.state = 'sending'
-    out.epoch = this.epoch
-    this.send({ event: 'chat', data: { msg: out.msg, msg_type: out.msg_type, to_id: this.kefu.id, to_type: this.kefu.type } })
-    this.armEcho(out)
-  }
-
-  private flushWaiting(): void {
-    for (const out of this.outbox) if (out.state === 'waiting') this.transmit(out)
-  }
-
-  private failWaiting(): void {
-    for (const out of this.outbox) if (out.state === 'waiting') out.state = 'failed'
-  }
-
-  private armEcho(out: Outgoing): void {
-    this.clearEcho(out.key)
-    const timer = this.ctx.clock.setTimeout(() => {
-      this.echoTimers.delete(out.key)
-      if (out.state === 'sending') out.state = 'failed'
-    }, ECHO_TIMEOUT_MS)
-    this.echoTimers.set(out.key, timer)
-  }
-
-  private clearEcho(key: number): void {
-    const timer = this.echoTimers.get(key)
-    if (timer !== undefined) this.ctx.clock.clearTimeout(timer)
-    this.echoTimers.delete(key)
-  }
-
-  /**
-   * Takes out of the outbox what the server now shows as sent: each message the
-   * first time it is shown (live or in a history) stands for one sent, the
-   * oldest of the same content. Equal texts reach the server in the order sent,
-   * so the count comes out right whichever of them a drop lost.
-   */
-  private settleOutbox(messages: ChatMessage[]): void {
-    for (const m of messages) {
-      if (m.from_type !== 'user') continue
-      const at = this.outbox.findIndex((o) => o.state !== 'waiting' && m.id > o.afterId && sameContent(o, m))
-      if (at < 0) continue
-      this.clearEcho(this.outbox[at].key)
-      this.outbox.splice(at, 1)
-    }
-  }
-
-  /** Once the history is in on a new connection: what went out on a dropped one and is not in it never arrived, and goes again. */
-  private resendLost(): void {
-    for (const out of this.outbox) if (out.state === 'sending' && out.epoch < this.epoch) this.transmit(out)
   }
 
   private send(record: ImRecord): void {
@@ -556,11 +464,4 @@ export default class ServicePage extends PageModel {
     }, ms)
     this.timers.add(timer)
   }
-}
-
-function sameContent(out: Outgoing, m: ChatMessage): boolean {
-  if (Number(m.msg_type) !== out.msg_type) return false
-  if (out.msg_type === 3) return typeof out.msg === 'object' && String(m.goods?.id ?? '') === String(out.msg.goods_id)
-  if (out.msg_type === 2) return m.msg === out.msg || m.msg.endsWith(String(out.msg).replace(/^https?:\/\/[^/]+/, ''))
-  return m.msg === out.msg
 }

@@ -2,13 +2,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { NetworkError } from '../../../ground/errors'
 import type { Notice } from '../../../utils/records'
 import { createTestApp, flush, type TestApp } from '../../../../tests/support/testApp'
+import { pagedAnswer } from '../../../../tests/support/fixtures'
 import type NoticePage from '../inform/model'
 import type NoticeListPage from './model'
 
 const NOTICES = '/shopapi/notice/lists'
 
 const notice = (i: number): Notice => ({ title: `通知${i}`, create_time: '2024-03-01 10:00', content: `第${i}条` })
-const page = (from: number, n: number) => ({ code: 1, data: { lists: Array.from({ length: n }, (_, k) => notice(from + k)) } })
+const notices = (from: number, n: number) => Array.from({ length: n }, (_, k) => notice(from + k))
+const page = (from: number, n: number) => ({ code: 1, data: { lists: notices(from, n) } })
 
 let t: TestApp
 
@@ -29,7 +31,7 @@ async function openList(): Promise<NoticeListPage> {
 
 describe('notices', () => {
   it('pages twenty at a time, a short page appended like any other, an empty one saying so', async () => {
-    t.platform.respond(NOTICES, (req) => (req.query.page_no === '1' ? page(1, 20) : req.query.page_no === '2' ? page(21, 7) : page(0, 0)))
+    t.platform.respond(NOTICES, pagedAnswer([notices(1, 20), notices(21, 7)]))
     const list = await openList()
     expect(t.platform.lastRequest(NOTICES)?.query).toEqual({ page_no: '1', page_size: '20' })
     await list.onReachBottom()

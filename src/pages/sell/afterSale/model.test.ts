@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { NetworkError } from '../../../ground/errors'
 import type { AfterSaleItem } from '../../../utils/records'
-import type { Envelope, SentRequest } from '../../../../tests/support/fakePlatform'
+import type { Envelope } from '../../../../tests/support/fakePlatform'
 import { createTestApp, flush, type TestApp } from '../../../../tests/support/testApp'
+import { pagedAnswer } from '../../../../tests/support/fixtures'
 import { ACTION_FAILURE } from '../../../utils/failure'
 import type AfterSaleListPage from './model'
 
@@ -26,10 +27,7 @@ let t: TestApp
 let pages: Record<string, AfterSaleItem[][]>
 
 function answerLists() {
-  t.platform.respond(LISTS, (req: SentRequest) => ({
-    code: 1,
-    data: { lists: pages[req.query.type]?.[Number(req.query.page_no) - 1] ?? [] },
-  }))
+  t.platform.respond(LISTS, pagedAnswer((req) => pages[req.query.type]))
 }
 
 async function openList(): Promise<AfterSaleListPage> {

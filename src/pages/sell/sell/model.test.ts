@@ -1,14 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { IndexedList } from '../../../components/long-indexedList/model'
-import type { Category, CategoryGroup } from '../../../utils/records'
 import { createTestApp, flush, type TestApp } from '../../../../tests/support/testApp'
+import { game, gameGroups } from '../../../../tests/support/fixtures'
 import type SellPage from './model'
 
 const CATEGORY = '/shopapi/goods_category/lists'
 const SELL = '/pages/sell/sell'
-
-const game = (id: number, name = `游戏${id}`): Category => ({ id, name, image: `https://img.test/g${id}.png`, letter: 'W' })
-const groupsOf = (...ids: number[]): CategoryGroup[] => [{ label: 'W', children: ids.map((id) => game(id)) }]
 
 let t: TestApp
 
@@ -18,7 +15,7 @@ beforeEach(async () => {
   await flush()
   t.app.ctx.store.set('windowHeight', 812)
   t.app.ctx.store.set('statusBar', 24)
-  t.platform.respond(CATEGORY, { code: 1, data: { lists: groupsOf(1, 2) } })
+  t.platform.respond(CATEGORY, { code: 1, data: { lists: gameGroups(1, 2) } })
   t.platform.respond('/shopapi/goods_sell/treeGameProperTies', { code: 1, data: { search: { name: { py: 'qufu' }, val: [] } } })
 })
 afterEach(() => vi.useRealTimers())
@@ -35,7 +32,7 @@ describe('sell tab', () => {
   it('shows every game by letter under the status-bar spacer, marked as the sell tab, without the history', async () => {
     const page = await showSellTab()
     expect(bodies()).toEqual([{ level: 1, is_recommend: 0, gametype: 0, is_group: true }])
-    expect(page.list).toEqual(groupsOf(1, 2))
+    expect(page.list).toEqual(gameGroups(1, 2))
     expect(page.heights).toBe('24')
     expect(page.height).toBe(812 - 173)
     expect(page.currentPage).toBe('sell')

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, flush, type TestApp } from '../../../../tests/support/testApp'
 import type { Envelope, SentRequest } from '../../../../tests/support/fakePlatform'
+import { goods, pagedAnswer } from '../../../../tests/support/fixtures'
 import { NetworkError } from '../../../shell/platform'
 import type { Goods, RegionTree } from '../../../utils/records'
 import type GoodsListPage from './model'
@@ -15,11 +16,6 @@ const tree: RegionTree = {
   search: { name: { name: '选择区服', py: 'qufu' }, val: [{ id: 11, name: '安卓区', sub: [{ id: 111, name: '安卓1服' }] }] },
 }
 
-let nextId = 1
-function goods(patch: Partial<Goods> = {}): Goods {
-  const id = nextId++
-  return { id, name: `账号${id}`, image: `https://img.test/${id}.png`, sell_price: '10.00', is_wrap: 0, click_num: 3, collect: 1, ...patch }
-}
 function page(n: number): Goods[] {
   return Array.from({ length: n }, () => goods())
 }
@@ -233,10 +229,7 @@ describe('paging', () => {
   it('appends further pages; an empty one toasts "没有更多了", keeps the list and never steps the page back', async () => {
     const first = page(10)
     const second = page(10)
-    t.platform.respond(LISTS, (req) => {
-      const n = Number(req.body?.page_no)
-      return answer(n === 1 ? first : n === 2 ? second : [], 99)
-    })
+    t.platform.respond(LISTS, pagedAnswer([first, second], { extend: tree, count: 99 }))
     await openList()
     await list.onReachBottom()
     expect(list.goodList).toEqual([...first, ...second])

@@ -3,26 +3,25 @@ import { NetworkError } from '../../../ground/errors'
 import type { Order } from '../../../utils/records'
 import { pickedFile } from '../../../../tests/support/fakePlatform'
 import { createTestApp, flush, type TestApp } from '../../../../tests/support/testApp'
+import { order, orderLine } from '../../../../tests/support/fixtures'
 import type OrderDetailPage from './model'
 
 const DETAIL = '/shopapi/order/detail'
 const APPLY = '/shopapi/after_sale/apply'
 const LISTS = '/shopapi/order/lists'
 
-const line = (name: string) => ({ goods_id: 7, goods_image: `https://img.test/${name}.png`, goods_name: name, goods_price: '88.00' })
-const detail = (over: Partial<Order> = {}): Order => ({
-  id: 31,
-  order_status: 3,
-  order_status_desc: '已完成',
-  surplus: 0,
-  btn: { cancel_btn: 0, pay_btn: 0 },
-  order_goods: [line('甲')],
-  create_time: '2024-05-20 14:00:00',
-  sn: 'VN20240520000031',
-  pay_way: 3,
-  order_amount: '88.00',
-  ...over,
-})
+const line = (name: string) => orderLine({ goods_image: `https://img.test/${name}.png`, goods_name: name })
+const detail = (over: Partial<Order> = {}): Order =>
+  order({
+    id: 31,
+    order_status_desc: '已完成',
+    order_goods: [line('甲')],
+    create_time: '2024-05-20 14:00:00',
+    sn: 'VN20240520000031',
+    pay_way: 3,
+    order_amount: '88.00',
+    ...over,
+  })
 
 let t: TestApp
 
