@@ -8,6 +8,7 @@ import type { AppContext, PageContext } from './context'
 import { LazyChatClient, type ChatClient } from './chatClient'
 import { LocalStore } from './localStore'
 import { Navigator, type NavigatorDeps, type PageEntry } from './navigator'
+import { knownTarget } from './query'
 import { UnavailablePage, type PageModelClass } from './pageModel'
 import type { Platform } from '../ground/platform'
 import { ENTRY_PAGE, LOGIN_PAGE, REAL_NAME_PAGE, findRoute, isQuit, isTabPage, type Route } from './routes'
@@ -171,10 +172,11 @@ export function createApp(options: CreateAppOptions): App {
   }
 
   /** The page an address names, drawn first, the entry page beneath it; an address naming no page opens the entry page. */
-  async function openAddress(target: string | null | undefined): Promise<void> {
+  async function openAddress(address: string | null | undefined): Promise<void> {
+    const target = knownTarget(address)
     const path = addressedPath(target)
     if (!target || !path) return nav.reLaunch(ENTRY_PAGE)
-    const step = isTabPage(path) ? nav.switchTab(target) : nav.openOver(ENTRY_PAGE, target)
+    const step = isTabPage(path) ? nav.switchTab(path) : nav.openOver(ENTRY_PAGE, target)
     await step.catch(() => nav.reLaunch(ENTRY_PAGE))
   }
 

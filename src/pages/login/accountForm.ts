@@ -1,6 +1,6 @@
 import { PageModel } from '../../shell/pageModel'
 import { LOGIN_PAGE } from '../../shell/routes'
-import type { TabPath } from '../../shell/routes'
+import type { RoutePath, TabPath } from '../../shell/routes'
 import type { UserInfo } from '../../utils/records'
 import { showActionFailure } from '../../utils/failure'
 import { SmsCodeButton } from '../../components/smsCodeButton/model'
@@ -18,7 +18,7 @@ export const FORGET_PASSWORD_PAGE = '/pages/login/ForgetPassword'
  * asked for the sign-in: moving among them keeps that page beneath, and the
  * sign-in closes them all and returns to it.
  */
-export const SIGN_IN_PAGES: readonly string[] = [LOGIN_PAGE, CODE_LOGIN_PAGE, REGISTER_PAGE, FORGET_PASSWORD_PAGE]
+export const SIGN_IN_PAGES: readonly RoutePath[] = [LOGIN_PAGE, CODE_LOGIN_PAGE, REGISTER_PAGE, FORGET_PASSWORD_PAGE]
 
 /**
  * Checks the fields in order and stops at the first empty one, marking it; each

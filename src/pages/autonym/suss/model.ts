@@ -1,10 +1,10 @@
 import { PageModel } from '../../../shell/pageModel'
-import { MY_TAB, REAL_NAME_DONE_PAGE, REAL_NAME_PAGE, isTabPage } from '../../../shell/routes'
+import { MY_TAB, REAL_NAME_DONE_PAGE, REAL_NAME_PAGE, isTabPage, type RoutePath } from '../../../shell/routes'
 import type { Query } from '../../../shell/query'
 import { mask } from '../../../utils/identity'
 
 /** The verification's screens: the form and this result over it. */
-const REAL_NAME_PAGES: readonly string[] = [REAL_NAME_PAGE, REAL_NAME_DONE_PAGE]
+const REAL_NAME_PAGES: readonly RoutePath[] = [REAL_NAME_PAGE, REAL_NAME_DONE_PAGE]
 /** Opens the verification of its own accord, as the tab pages and an address do. */
 const SETTINGS_PAGE = '/pages/my/userInfo'
 

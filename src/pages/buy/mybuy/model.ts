@@ -6,7 +6,7 @@ import { showActionFailure, showFailure } from '../../../utils/failure'
 import { PagedList } from '../../../utils/pagedList'
 import type { Id, Lists, Order } from '../../../utils/records'
 import type { ScreenStatus } from '../../../utils/screenStatus'
-import { ORDER_CONFIRM_PAGE, ORDER_DETAIL_PAGE } from '../../../shell/routes'
+import { ORDER_CONFIRM_PAGE, ORDER_DETAIL_PAGE, type Target } from '../../../shell/routes'
 
 export const ORDER_TABS = [
   { name: '全部', type: 'all' },
@@ -172,7 +172,7 @@ export default class BuyOrdersPage extends PageModel {
     return this.claim.submit(this.cid)
   }
 
-  private go(target: string): void {
+  private go(target: Target): void {
     this.ctx.nav.open(target).catch((err: unknown) => showFailure(this.ctx.ui, err))
   }
 }

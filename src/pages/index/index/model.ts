@@ -1,7 +1,7 @@
 import { REFRESH_CLOSE_MS } from '../../../components/refreshLogo/model'
 import { PageModel } from '../../../shell/pageModel'
 import type { PageContext } from '../../../shell/context'
-import { buildTarget } from '../../../shell/query'
+import { buildTarget, knownTarget, parseTarget } from '../../../shell/query'
 import {
   applyAttrFilter,
   applyRegionChoice,
@@ -27,7 +27,7 @@ import type {
 import { readShortcutEntry, word } from '../../../utils/records'
 import { showFailure } from '../../../utils/failure'
 import type { ScreenStatus } from '../../../utils/screenStatus'
-import { BUY_TAB, GOODS_DETAIL_PAGE } from '../../../shell/routes'
+import { BUY_TAB, GOODS_DETAIL_PAGE, isTabPage, type Target } from '../../../shell/routes'
 import { GAMES_FIELDS, banners, blockData, decorationBlocks, filterGroupsFields, goodsFields } from './firstRequests'
 
 /** An entry of the game tab row: a game, a placeholder (no id) or "更多游戏". */
@@ -270,7 +270,7 @@ export default class HomePage extends PageModel implements GoodsFilterState {
   }
 
   /** Where a goods card leads; the card is a link to it. */
-  goodsTarget(goods: Goods): string {
+  goodsTarget(goods: Goods): Target {
     return buildTarget(GOODS_DETAIL_PAGE, { id: goods.id })
   }
 
@@ -287,11 +287,13 @@ export default class HomePage extends PageModel implements GoodsFilterState {
   shortcut(entry: ShortcutEntry): void {
     const raw = String(entry?.link?.path ?? '')
     if (!raw) return
-    const path = raw.startsWith('/') ? raw : `/${raw}`
-    this.ctx.nav
-      .switchTab(path)
-      .catch(() => this.ctx.nav.open(path))
-      .catch(() => this.ctx.ui.toast('该功能暂未开放'))
+    const target = knownTarget(raw.startsWith('/') ? raw : `/${raw}`)
+    if (!target) {
+      this.ctx.ui.toast('该功能暂未开放')
+      return
+    }
+    const { path } = parseTarget(target)
+    void (isTabPage(path) ? this.ctx.nav.switchTab(path) : this.ctx.nav.open(target)).catch(() => this.ctx.ui.toast('该功能暂未开放'))
   }
 
   /** Refresh-only pull: the header turns for a moment and nothing is reloaded. */

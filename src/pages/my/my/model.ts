@@ -1,5 +1,5 @@
 import { PageModel } from '../../../shell/pageModel'
-import { LOGIN_PAGE, REAL_NAME_DONE_PAGE, REAL_NAME_PAGE } from '../../../shell/routes'
+import { LOGIN_PAGE, REAL_NAME_DONE_PAGE, REAL_NAME_PAGE, type Target } from '../../../shell/routes'
 import { buildTarget } from '../../../shell/query'
 import type { UserCentre } from '../../../utils/records'
 import { showFailure } from '../../../utils/failure'
@@ -30,7 +30,7 @@ export interface GridEntry {
   icon: string
 }
 
-const TARGETS: Record<Exclude<MyEntry, 'realName'>, string> = {
+const TARGETS: Record<Exclude<MyEntry, 'realName'>, Target> = {
   settings: '/pages/my/userInfo',
   wallet: '/pages/wallet/wallet',
   consult: '/pages/browse/browse',
@@ -97,7 +97,7 @@ export default class MyPage extends PageModel {
   }
 
   /** The page to open for an entry, for a signed-in user. */
-  target(entry: MyEntry): string {
+  target(entry: MyEntry): Target {
     if (entry === 'realName') {
       // The result shows the identity only when the centre carried it, masked.
       return Number(this.data.is_real) === 1 ? buildTarget(REAL_NAME_DONE_PAGE, { ...maskedIdentity(this.data) }) : REAL_NAME_PAGE

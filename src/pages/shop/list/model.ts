@@ -18,7 +18,7 @@ import { showFailure } from '../../../utils/failure'
 import { SERVICE_AGENT_ID } from '../detile/model'
 import { PagedList, type ListLoadState } from '../../../utils/pagedList'
 import type { ScreenStatus } from '../../../utils/screenStatus'
-import { GOODS_DETAIL_PAGE, SERVICE_CHAT_PAGE } from '../../../shell/routes'
+import { GOODS_DETAIL_PAGE, SERVICE_CHAT_PAGE, type Target } from '../../../shell/routes'
 import { listFields, screenFields } from './firstRequests'
 
 export const NOTICE_MS = 3000
@@ -213,7 +213,7 @@ export default class GoodsListPage extends PageModel implements GoodsFilterState
   }
 
   /** Where a goods card leads; the card is a link to it. */
-  detailTarget(goods: Goods): string {
+  detailTarget(goods: Goods): Target {
     return buildTarget(GOODS_DETAIL_PAGE, { id: goods.id })
   }
 

@@ -2,6 +2,7 @@ import { PageModel } from '../../../shell/pageModel'
 import { showFailure } from '../../../utils/failure'
 import type { WalletInfo } from '../../../utils/records'
 import type { ScreenStatus } from '../../../utils/screenStatus'
+import type { Target } from '../../../shell/routes'
 
 export const RECORDS_PAGE = '/pages/wallet/withdrawalRecord'
 export const WITHDRAW_PAGE = '/pages/wallet/withdrawDeposit'
@@ -42,7 +43,7 @@ export default class WalletPage extends PageModel {
     this.go(WITHDRAW_PAGE)
   }
 
-  private go(path: string): void {
+  private go(path: Target): void {
     this.ctx.nav.open(path).catch((err: unknown) => showFailure(this.ctx.ui, err))
   }
 }
