@@ -2,11 +2,11 @@ import { AfterSaleClaim } from '../../../components/afterSalePopup/model'
 import { PageModel } from '../../../shell/pageModel'
 import { buildTarget } from '../../../shell/query'
 import { Countdowns } from '../../../utils/countdown'
-import { showActionFailure, showFailure } from '../../../utils/failure'
+import { showActionFailure } from '../../../utils/failure'
 import { PagedList } from '../../../utils/pagedList'
 import type { Id, Lists, Order } from '../../../utils/records'
 import type { ScreenStatus } from '../../../utils/screenStatus'
-import { ORDER_CONFIRM_PAGE, ORDER_DETAIL_PAGE, type Target } from '../../../shell/routes'
+import { ORDER_CONFIRM_PAGE, ORDER_DETAIL_PAGE } from '../../../shell/routes'
 
 export const ORDER_TABS = [
   { name: '全部', type: 'all' },
@@ -170,9 +170,5 @@ export default class BuyOrdersPage extends PageModel {
 
   reductions(): Promise<void> {
     return this.claim.submit(this.cid)
-  }
-
-  private go(target: Target): void {
-    this.ctx.nav.open(target).catch((err: unknown) => showFailure(this.ctx.ui, err))
   }
 }

@@ -105,7 +105,7 @@ export default class MyPage extends PageModel {
     return TARGETS[entry]
   }
 
-  go(entry: MyEntry): void {
+  enter(entry: MyEntry): void {
     if (!this.flag) {
       this.ctx.ui.toast('请先登录')
       // Over this tab, so that the sign-in comes back here; more taps open no second login.

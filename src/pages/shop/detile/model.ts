@@ -3,7 +3,7 @@ import { buildTarget, type Query } from '../../../shell/query'
 import type { BuyCheck, GoodsDetail } from '../../../utils/records'
 import { showActionFailure, showFailure } from '../../../utils/failure'
 import type { ScreenStatus } from '../../../utils/screenStatus'
-import { ORDER_CONFIRM_PAGE, REAL_NAME_PAGE, SERVICE_CHAT_PAGE, type Target } from '../../../shell/routes'
+import { ORDER_CONFIRM_PAGE, REAL_NAME_PAGE, SERVICE_CHAT_PAGE } from '../../../shell/routes'
 import { detailFields } from './firstRequests'
 
 export const SERVICE_AGENT_ID = 1
@@ -179,9 +179,5 @@ export default class GoodsDetailPage extends PageModel {
 
   toAutonym(): void {
     this.go(REAL_NAME_PAGE)
-  }
-
-  private go(target: Target): void {
-    this.ctx.nav.open(target).catch((err: unknown) => showFailure(this.ctx.ui, err))
   }
 }

@@ -2,7 +2,6 @@ import { PageModel } from '../../../shell/pageModel'
 import { showFailure } from '../../../utils/failure'
 import type { WalletInfo } from '../../../utils/records'
 import type { ScreenStatus } from '../../../utils/screenStatus'
-import type { Target } from '../../../shell/routes'
 
 export const RECORDS_PAGE = '/pages/wallet/withdrawalRecord'
 export const WITHDRAW_PAGE = '/pages/wallet/withdrawDeposit'
@@ -41,9 +40,5 @@ export default class WalletPage extends PageModel {
   /** "提现" and the "收款账户" row lead to the same form. */
   toWithdraw(): void {
     this.go(WITHDRAW_PAGE)
-  }
-
-  private go(path: Target): void {
-    this.ctx.nav.open(path).catch((err: unknown) => showFailure(this.ctx.ui, err))
   }
 }
