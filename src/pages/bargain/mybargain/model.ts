@@ -88,7 +88,7 @@ export default class BargainsPage extends PageModel {
   }
 
   back(): void {
-    this.ctx.nav.back(1).catch((err: unknown) => showFailure(this.ctx.ui, err))
+    void this.goBack()
   }
 
   retry(): Promise<void> {
