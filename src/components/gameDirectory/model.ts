@@ -30,7 +30,7 @@ export abstract class GameDirectoryTab extends PageModel {
   /** Numbers the game loads so that only the latest one's answer is shown. */
   private loadSeq = 0
 
-  /** Opens what follows the pick of one game. */
+  /** Opens what follows the pick of one game; the step reports its own failure. */
   protected abstract openGame(game: Category): Promise<void>
 
   onShow(): void {
@@ -78,6 +78,6 @@ export abstract class GameDirectoryTab extends PageModel {
   change(games: Category[]): Promise<void> {
     const game = games[0]
     if (!game) return Promise.resolve()
-    return this.openGame(game).catch((err: unknown) => showFailure(this.ctx.ui, err))
+    return this.openGame(game)
   }
 }

@@ -41,7 +41,7 @@ export default class BuyOrdersPage extends PageModel {
   readonly page_size = 20
   priceReductionShow = false
   cid: Id = ''
-  readonly claim = new AfterSaleClaim(this.ctx)
+  readonly claim = new AfterSaleClaim(this.ctx, () => this.goBack())
   readonly countdowns = new Countdowns(this.ctx.clock)
   /** Orders whose 删除 is under way. */
   removing: Id[] = []

@@ -4,9 +4,8 @@ import { showFailure } from '../../../utils/failure'
 import type { Id } from '../../../utils/records'
 import type { ScreenStatus } from '../../../utils/screenStatus'
 import { MORE_GAMES, MORE_GAMES_PICTURE } from '../../index/index/model'
-import { GOODS_LIST_PAGE } from '../../../shell/routes'
+import { ALL_GAMES_PAGE, GOODS_LIST_PAGE } from '../../../shell/routes'
 
-export const ALL_GAMES_PAGE = '/pages/evaluate/all'
 export const RECYCLE_STEPS = ['发布回收', '号商报价', '验号换绑', '资金到账'] as const
 export const COMPARISON = {
   ours: [

@@ -275,15 +275,15 @@ export default class HomePage extends PageModel implements GoodsFilterState {
   }
 
   openGoods(goods: Goods): void {
-    this.ctx.nav.open(this.goodsTarget(goods)).catch((err: unknown) => showFailure(this.ctx.ui, err))
+    void this.go(this.goodsTarget(goods))
   }
 
   /** The search field's button and "更多游戏"; the typed text is not passed on. */
   toBuyTab(): void {
-    this.ctx.nav.switchTab(BUY_TAB).catch((err: unknown) => showFailure(this.ctx.ui, err))
+    void this.goTab(BUY_TAB)
   }
 
-  /** A shortcut entry: a tab page is switched to, any other page opened. */
+  /** A shortcut entry: a tab page is switched to, any other page of the app opened; one it does not have says so. */
   shortcut(entry: ShortcutEntry): void {
     const raw = String(entry?.link?.path ?? '')
     if (!raw) return
@@ -293,7 +293,7 @@ export default class HomePage extends PageModel implements GoodsFilterState {
       return
     }
     const { path } = parseTarget(target)
-    void (isTabPage(path) ? this.ctx.nav.switchTab(path) : this.ctx.nav.open(target)).catch(() => this.ctx.ui.toast('该功能暂未开放'))
+    void (isTabPage(path) ? this.goTab(path) : this.go(target))
   }
 
   /** Refresh-only pull: the header turns for a moment and nothing is reloaded. */

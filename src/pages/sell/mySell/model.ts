@@ -73,6 +73,6 @@ export default class MySellPage extends PageModel {
   }
 
   back(): Promise<void> {
-    return this.ctx.nav.back(1)
+    return this.goBack()
   }
 }

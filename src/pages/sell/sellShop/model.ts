@@ -4,9 +4,8 @@ import type { Category, Region, RegionServer, ServerTree } from '../../../utils/
 import { showFailure } from '../../../utils/failure'
 import type { ScreenStatus } from '../../../utils/screenStatus'
 import { readGameRecord, REGION_KEY } from '../gameRecord'
-import { SELL_TAB } from '../../../shell/routes'
+import { LISTING_FORM_PAGE, SELL_TAB } from '../../../shell/routes'
 
-export const LISTING_FORM_PAGE = '/pages/sell/sellAdd'
 
 
 /** The game choice: the chosen game's area and, where the area has them, its server. */
@@ -79,15 +78,11 @@ export default class SellShopPage extends PageModel {
     const value = this.lists.length ? this.lists[this.indexsa].id : area.id
     // The form needs the key too: it sends the choice under it with the listing.
     if (this.obj.py) this.data = { ...this.data, [this.obj.py]: value, [REGION_KEY]: this.obj.py }
-    try {
-      await this.ctx.nav.open(buildTarget(LISTING_FORM_PAGE, { obj: JSON.stringify(this.data) }))
-    } catch (err) {
-      showFailure(this.ctx.ui, err)
-    }
+    await this.go(buildTarget(LISTING_FORM_PAGE, { obj: JSON.stringify(this.data) }))
   }
 
   /** "替换": the sell tab, to pick another game; also the way out of an address without a game. */
   replace(): Promise<void> {
-    return this.ctx.nav.switchTab(SELL_TAB)
+    return this.goTab(SELL_TAB)
   }
 }

@@ -169,7 +169,7 @@ export default class GoodsDetailPage extends PageModel {
       return
     }
     if (Array.isArray(answer) && answer.length === 0) {
-      await this.ctx.nav.open(buildTarget(ORDER_CONFIRM_PAGE, { goodsId: this.id })).catch((err: unknown) => showFailure(this.ctx.ui, err))
+      await this.go(buildTarget(ORDER_CONFIRM_PAGE, { goodsId: this.id }))
       return
     }
     const verdict = (answer ?? {}) as Partial<{ code: number | string; msg: string }>

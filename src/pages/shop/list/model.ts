@@ -218,16 +218,16 @@ export default class GoodsListPage extends PageModel implements GoodsFilterState
   }
 
   toDetail(goods: Goods): Promise<void> {
-    return this.ctx.nav.open(this.detailTarget(goods))
+    return this.go(this.detailTarget(goods))
   }
 
   back(): Promise<void> {
-    return this.ctx.nav.back(1)
+    return this.goBack()
   }
 
   /** The floating button: the customer-service chat, about no goods in particular. */
   toService(): void {
-    this.ctx.nav.open(buildTarget(SERVICE_CHAT_PAGE, { kefu_id: SERVICE_AGENT_ID })).catch((err: unknown) => showFailure(this.ctx.ui, err))
+    void this.go(buildTarget(SERVICE_CHAT_PAGE, { kefu_id: SERVICE_AGENT_ID }))
   }
 
   private showNotice(): void {

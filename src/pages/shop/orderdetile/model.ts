@@ -21,7 +21,7 @@ export default class OrderDetailPage extends PageModel {
   showpop = false
   priceReductionShow = false
   status: ScreenStatus = 'loading'
-  readonly claim = new AfterSaleClaim(this.ctx)
+  readonly claim = new AfterSaleClaim(this.ctx, () => this.goBack())
   readonly countdowns = new Countdowns(this.ctx.clock)
 
   onLoad(query: Query): void {
@@ -110,8 +110,6 @@ export default class OrderDetailPage extends PageModel {
   pay(): void {
     const goodsId = this.goods[0]?.goods_id
     if (goodsId === undefined) return
-    this.ctx.noMultipleClicks('pay', () =>
-      this.ctx.nav.open(buildTarget(ORDER_CONFIRM_PAGE, { goodsId })).catch((err: unknown) => showFailure(this.ctx.ui, err)),
-    )
+    this.ctx.noMultipleClicks('pay', () => this.go(buildTarget(ORDER_CONFIRM_PAGE, { goodsId })))
   }
 }
