@@ -9,7 +9,7 @@ import { LazyChatClient, type ChatClient } from './chatClient'
 import { LocalStore } from './localStore'
 import { Navigator, type NavigatorDeps, type PageEntry } from './navigator'
 import { knownTarget } from './query'
-import { UnavailablePage, type PageModelClass } from './pageModel'
+import { UnavailablePage, reportNavigation, type PageModelClass } from './pageModel'
 import type { Platform } from '../ground/platform'
 import { ENTRY_PAGE, LOGIN_PAGE, REAL_NAME_PAGE, findRoute, isQuit, isTabPage, type Route } from './routes'
 import { launch } from './startup'
@@ -161,8 +161,8 @@ export function createApp(options: CreateAppOptions): App {
   platform.onBackKey(() => {
     const top = nav.topPath()
     if (top && isQuit(top)) platform.device.exit()
-    else if (nav.canGoBack()) void nav.back(1)
-    else void nav.switchTab(ENTRY_PAGE)
+    else if (nav.canGoBack()) void reportNavigation(platform.ui, nav.back(1))
+    else void reportNavigation(platform.ui, nav.switchTab(ENTRY_PAGE))
   })
 
   /** The page an address names, other than the entry page; null when it names none. */
