@@ -20,7 +20,7 @@ import { showFailure } from '../../../utils/failure'
 import { takeUpgradeOffer } from '../../../utils/upgradeOffer'
 import type { ScreenStatus } from '../../../utils/screenStatus'
 import { BUY_TAB, GOODS_DETAIL_PAGE } from '../../../shell/routes'
-import { serviceChatTarget } from '../../msg/serviceTarget'
+import { serviceChatTarget } from '../../shared/serviceTarget'
 import { GAMES_FIELDS, banners, blockData, decorationBlocks, filterGroupsFields, goodsFields } from './firstRequests'
 import { Latest } from '../../../utils/latest'
 
