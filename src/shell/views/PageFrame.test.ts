@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import PageFrame from './PageFrame.vue'
-import UnavailableView from './UnavailableView.vue'
+import UnavailableView from '../../components/unavailableView/unavailableView.vue'
 import { appContextKey } from '../bindPage'
 import type { PageEntry } from '../navigator'
 import type { AppContext } from '../context'
