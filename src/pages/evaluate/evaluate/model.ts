@@ -3,7 +3,7 @@ import { buildTarget } from '../../../shell/query'
 import { showFailure } from '../../../utils/failure'
 import type { Id } from '../../../utils/records'
 import type { ScreenStatus } from '../../../utils/screenStatus'
-import { MORE_GAMES, MORE_GAMES_PICTURE } from '../../index/index/model'
+import { MORE_GAMES, MORE_GAMES_PICTURE } from '../../../utils/moreGames'
 import { GOODS_LIST_PAGE } from '../../../shell/routes'
 
 export const ALL_GAMES_PAGE = '/pages/evaluate/all'
