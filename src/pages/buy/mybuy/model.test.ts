@@ -4,7 +4,7 @@ import type { Order } from '../../../utils/records'
 import { pickedFile, type Envelope, type SentRequest } from '../../../../tests/support/fakePlatform'
 import { ACTION_FAILURE } from '../../../utils/failure'
 import { createTestApp, flush, type TestApp } from '../../../../tests/support/testApp'
-import { canClaim, canView, stateLabel } from './model'
+import { canClaim, canView, stateLabel } from '../../../utils/orderStatus'
 import type BuyOrdersPage from './model'
 
 const LISTS = '/shopapi/order/lists'
