@@ -93,6 +93,8 @@ export const GOODS_DETAIL_PAGE = '/pages/shop/detile'
 export const ORDER_CONFIRM_PAGE = '/pages/shop/orderConfirmation'
 export const ORDER_DETAIL_PAGE = '/pages/shop/orderdetile'
 export const SERVICE_CHAT_PAGE = '/pages/msg/service'
+/** The customer-service agent the goods screens' 咨询客服 opens the chat with. */
+export const SERVICE_AGENT_ID = 1
 
 const byPath = new Map(routes.map((r) => [r.path, r]))
 

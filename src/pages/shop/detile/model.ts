@@ -3,10 +3,9 @@ import { buildTarget, type Query } from '../../../shell/query'
 import type { BuyCheck, GoodsDetail } from '../../../utils/records'
 import { showActionFailure, showFailure } from '../../../utils/failure'
 import type { ScreenStatus } from '../../../utils/screenStatus'
-import { ORDER_CONFIRM_PAGE, REAL_NAME_PAGE, SERVICE_CHAT_PAGE } from '../../../shell/routes'
+import { ORDER_CONFIRM_PAGE, REAL_NAME_PAGE, SERVICE_AGENT_ID, SERVICE_CHAT_PAGE } from '../../../shell/routes'
 import { detailFields } from './firstRequests'
 
-export const SERVICE_AGENT_ID = 1
 export const TABS = ['商品详情', '包赔介绍'] as const
 export const TRADE_STEPS = ['下单', '签订合同', '验号', '换绑', '完成'] as const
 
