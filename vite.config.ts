@@ -382,6 +382,9 @@ const GROUPED_SCREENS = { ...NEXT_SCREENS, ...MORE_SCREENS }
 const PAGE_SCRIPT_SCREENS = new Set(Object.values({ ...FIRST_SCREENS, ...MORE_SCREEN_FOLDERS }).map((folder) => `/pages/${folder}`))
 const FRAMEWORK = /[\\/]node_modules[\\/](@vue[\\/][^\\/]+|vue)[\\/]/
 
+/** Source size below which what some of the grouped screens share goes to the shell instead of a file of its own. */
+const SMALL_SHARED_CHUNK = 2048
+
 /** The page's script, named as the build names an HTML entry's. */
 const ENTRY_CHUNK = 'index'
 
@@ -438,6 +441,17 @@ function firstScreenChunks(): { plugin: Plugin; groups: CodeSplittingGroup[] } {
         }
       }
       for (const [id, names] of users) chunkOf.set(id, names.join('-'))
+      // What several of them share but weighs little, and needs nothing beyond the first chunks, would be
+      // a file that costs those screens a request more than its bytes: the shell takes it.
+      const first = new Set([ENTRY_CHUNK, 'vue', 'shell'])
+      const bySet = new Map<string, string[]>()
+      for (const [id, names] of users) if (names.length > 1) bySet.set(names.join('-'), [...(bySet.get(names.join('-')) ?? []), id])
+      for (const members of bySet.values()) {
+        const infos = members.map((id) => this.getModuleInfo(id))
+        const size = infos.reduce((sum, info) => sum + (info?.code?.length ?? Infinity), 0)
+        const standsAlone = infos.every((info) => (info?.importedIds ?? []).every((dep) => members.includes(dep) || first.has(chunkOf.get(dep) ?? '')))
+        if (size < SMALL_SHARED_CHUNK && standsAlone) for (const id of members) chunkOf.set(id, 'shell')
+      }
     },
   }
   // Every set of those screens a module can be used by, the largest sets first.
