@@ -123,10 +123,11 @@ function sourcesInUse(): string[] {
 }
 
 /**
- * What the first screens are made of: the app and those screens' sources with what they import
- * (not what they load later, by `import()`), and the kit's modules they draw.
+ * What the first screens draw: the views among the app's and those screens' sources and what they
+ * import (not what they load later, by `import()`), and the kit's modules they draw. Models and other
+ * code only say which icon a view draws through a view.
  */
-function firstScreenSources(): string[] {
+function firstScreenViews(): string[] {
   const roots = [resolve('src/boot.ts'), ...Object.values(FIRST_SCREENS).flatMap((folder) => ['model.ts', 'view.vue'].map((f) => resolve('src/pages', folder, f)))]
   const texts: string[] = []
   const seen = new Set<string>()
@@ -136,7 +137,7 @@ function firstScreenSources(): string[] {
     if (seen.has(file)) continue
     seen.add(file)
     const text = readFileSync(file, 'utf8')
-    texts.push(text)
+    if (file.endsWith('.vue')) texts.push(text)
     for (const m of text.matchAll(/^\s*(?:import|export)\s+(?!type\b)(?:[^'"]*?\sfrom\s*)?['"](\.{1,2}\/[^'"]+)['"]/gm)) {
       const base = resolve(dirname(file), m[1]!)
       const found = [base, `${base}.ts`, `${base}.vue`, join(base, 'index.ts')].find((f) => /\.(ts|vue)$/.test(f) && existsSync(f))
@@ -181,7 +182,7 @@ function iconSubset(): Plugin {
   let cut: Promise<string> | null = null
   const subsetCss = async (code: string, file: string): Promise<string> => {
     const words = quotedWords(sourcesInUse())
-    const first = quotedWords(firstScreenSources())
+    const first = quotedWords(firstScreenViews())
     const kept: number[] = []
     const firstCodes: number[] = []
     const css = code.replace(ICON_RULE, (rule, name: string, hex: string) => {
@@ -264,6 +265,7 @@ function preloadRoute(pages: Record<string, string[]>, entry: string, more: stri
 function preloadAddressedPage(): Plugin[] {
   let script = ''
   let appFiles: string[] = []
+  const pageStyles = new Map<string, string>()
   const sizes = new Map<string, number>()
   const plugin: Plugin = {
     name: 'varnolo-preload-addressed-page',
@@ -288,6 +290,19 @@ function preloadAddressedPage(): Plugin[] {
         const app = new Set<string>()
         if (appChunk) need(appChunk.fileName, app)
         appFiles = [...app].filter((f) => !withEntry.has(f))
+        // Every screen draws with the shell's styles: the page carries them (they fit in the first packets
+        // it arrives in anyway) instead of their file taking one of the phone's few connections, and no
+        // chunk's loader asks for that file.
+        pageStyles.clear()
+        for (const f of appFiles) {
+          const styles = bundle[f]
+          if (!SHELL_STYLES.test(f) || styles?.type !== 'asset') continue
+          const css = String(styles.source)
+          if (/<\/style/i.test(css)) throw new Error(`${f} cannot be written into the page: it closes the style element`)
+          pageStyles.set(f, css)
+          delete bundle[f]
+          for (const chunk of Object.values(bundle)) if (chunk.type === 'chunk') chunk.viteMetadata?.importedCss.delete(f)
+        }
         for (const f of appFiles) withEntry.add(f)
         const pages: Record<string, string[]> = {}
         for (const chunk of Object.values(bundle)) {
@@ -317,12 +332,14 @@ function preloadAddressedPage(): Plugin[] {
     transformIndexHtml: {
       order: 'post',
       handler(html) {
-        const tags = appFiles.map((f) =>
-          f.endsWith('.css')
+        const tags = appFiles.map((f) => {
+          const styles = pageStyles.get(f)
+          if (styles !== undefined) return { tag: 'style', children: styles, injectTo: 'head' as const }
+          return f.endsWith('.css')
             ? // The loader asks for styles in cors mode; a preload in another mode is fetched twice and left unused.
               { tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `/${f}` }, injectTo: 'head' as const }
-            : { tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${f}` }, injectTo: 'head' as const },
-        )
+            : { tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${f}` }, injectTo: 'head' as const }
+        })
         if (!script) return tags
         // In the page itself, so that it runs as the page is read, with no trip of its own: the policy
         // lets this one inline script run by its hash, and no other.
@@ -358,6 +375,9 @@ function largestFirst(sizes: Map<string, number>): Plugin {
     },
   }
 }
+
+/** The shell chunk's styles, which the page carries itself: no chunk asks for their file. */
+const SHELL_STYLES = /^assets\/shell-[\w-]+\.css$/
 
 /** The app proper, which the entry imports once it has sent its early requests. */
 const APP = /[\\/]src[\\/]boot\.ts$/
