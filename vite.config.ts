@@ -75,6 +75,39 @@ const ICON_RULE = /\.van-icon-([a-z0-9-]+):before\{content:"\\([0-9a-f]{4})"\}/g
 // The kit's fallback to its font on a remote site.
 const REMOTE_FONT = /,\s*url\((?:https?:)?\/\/[^)]+\)\s*format\(["']?woff["']?\)/g
 const ICON_FONT = /url\(data:font\/woff2;charset=utf-8;base64,([^)]+)\)/
+const ICON_FACE = /@font-face\s*\{[^}]*vant-icon[^}]*\}/
+
+const KIT = resolve('node_modules/vant/es')
+
+/** Each of these texts, and the kit's modules they draw or call with everything those import. */
+function withKitModules(texts: string[]): string[] {
+  // The kit's index names the folder of each function it exports (showToast from ./toast).
+  const folderOf = new Map<string, string>()
+  for (const m of readFileSync(join(KIT, 'index.mjs'), 'utf8').matchAll(/export\s*\{([^}]*)\}\s*from\s*"\.\/([a-z-]+)\/index\.mjs"/g)) {
+    for (const name of m[1]!.split(',')) folderOf.set(name.trim(), m[2]!)
+  }
+  const queue: string[] = []
+  for (const text of texts) {
+    for (const m of text.matchAll(/<van-([a-z-]+)/g)) queue.push(join(KIT, m[1]!, 'index.mjs'))
+    for (const m of text.matchAll(/\{([^}]*)\}\s*from\s*'vant'/g)) {
+      for (const name of m[1]!.split(',')) {
+        const folder = folderOf.get(name.trim())
+        if (folder) queue.push(join(KIT, folder, 'index.mjs'))
+      }
+    }
+  }
+  const out = [...texts]
+  const seen = new Set<string>()
+  while (queue.length) {
+    const file = queue.pop()!
+    if (seen.has(file) || !existsSync(file)) continue
+    seen.add(file)
+    const text = readFileSync(file, 'utf8')
+    out.push(text)
+    for (const m of text.matchAll(/(?:from|import)\s*"(\.{1,2}\/[^"]+\.mjs)"/g)) queue.push(resolve(dirname(file), m[1]!))
+  }
+  return out
+}
 
 /** Our sources, and the kit's modules they draw or call with everything those import. */
 function sourcesInUse(): string[] {
@@ -87,69 +120,101 @@ function sourcesInUse(): string[] {
     }
   }
   scan(resolve('src'))
-  const kit = resolve('node_modules/vant/es')
-  // The kit's index names the folder of each function it exports (showToast from ./toast).
-  const folderOf = new Map<string, string>()
-  for (const m of readFileSync(join(kit, 'index.mjs'), 'utf8').matchAll(/export\s*\{([^}]*)\}\s*from\s*"\.\/([a-z-]+)\/index\.mjs"/g)) {
-    for (const name of m[1]!.split(',')) folderOf.set(name.trim(), m[2]!)
-  }
-  const queue: string[] = []
-  for (const text of texts) {
-    for (const m of text.matchAll(/<van-([a-z-]+)/g)) queue.push(join(kit, m[1]!, 'index.mjs'))
-    for (const m of text.matchAll(/\{([^}]*)\}\s*from\s*'vant'/g)) {
-      for (const name of m[1]!.split(',')) {
-        const folder = folderOf.get(name.trim())
-        if (folder) queue.push(join(kit, folder, 'index.mjs'))
-      }
-    }
-  }
-  const seen = new Set<string>()
-  while (queue.length) {
-    const file = queue.pop()!
-    if (seen.has(file) || !existsSync(file)) continue
-    seen.add(file)
-    const text = readFileSync(file, 'utf8')
-    texts.push(text)
-    for (const m of text.matchAll(/(?:from|import)\s*"(\.{1,2}\/[^"]+\.mjs)"/g)) queue.push(resolve(dirname(file), m[1]!))
-  }
-  return texts
+  return withKitModules(texts)
 }
 
-/** The names an icon may be drawn by: every quoted word of the code in use. */
-function wordsInUse(): Set<string> {
+/**
+ * What the first screens draw: the views among the app's and those screens' sources and what they
+ * import (not what they load later, by `import()`), and the kit's modules they draw. Models and other
+ * code only say which icon a view draws through a view.
+ */
+function firstScreenViews(): string[] {
+  const roots = [resolve('src/boot.ts'), ...Object.values(FIRST_SCREENS).flatMap((folder) => ['model.ts', 'view.vue'].map((f) => resolve('src/pages', folder, f)))]
+  const texts: string[] = []
+  const seen = new Set<string>()
+  const queue = [...roots]
+  while (queue.length) {
+    const file = queue.pop()!
+    if (seen.has(file)) continue
+    seen.add(file)
+    const text = readFileSync(file, 'utf8')
+    if (file.endsWith('.vue')) texts.push(text)
+    for (const m of text.matchAll(/^\s*(?:import|export)\s+(?!type\b)(?:[^'"]*?\sfrom\s*)?['"](\.{1,2}\/[^'"]+)['"]/gm)) {
+      const base = resolve(dirname(file), m[1]!)
+      const found = [base, `${base}.ts`, `${base}.vue`, join(base, 'index.ts')].find((f) => /\.(ts|vue)$/.test(f) && existsSync(f))
+      if (found) queue.push(found)
+    }
+  }
+  return withKitModules(texts)
+}
+
+/** The names an icon may be drawn by: every quoted word of the code given. */
+function quotedWords(texts: string[]): Set<string> {
   const words = new Set<string>()
-  for (const text of sourcesInUse()) for (const m of text.matchAll(/["'`]([a-z0-9-]+)["'`]/g)) words.add(m[1]!)
+  for (const text of texts) for (const m of text.matchAll(/["'`]([a-z0-9-]+)["'`]/g)) words.add(m[1]!)
   return words
+}
+
+/** `U+E653,U+E700-E702`: the ranges a font face covers. */
+function unicodeRange(codes: number[]): string {
+  const sorted = [...new Set(codes)].sort((a, b) => a - b)
+  const ranges: string[] = []
+  for (let i = 0; i < sorted.length; ) {
+    let j = i
+    while (j + 1 < sorted.length && sorted[j + 1] === sorted[j]! + 1) j++
+    const hex = (n: number) => n.toString(16).toUpperCase()
+    ranges.push(i === j ? `U+${hex(sorted[i]!)}` : `U+${hex(sorted[i]!)}-${hex(sorted[j]!)}`)
+    i = j + 1
+  }
+  return ranges.join(',')
 }
 
 /**
  * The kit's icon stylesheet carries all 259 icons and the whole font inline,
  * which blocks the first paint. Only icons whose name occurs as a quoted word
- * in our sources or in the kit components they use are kept, with the font cut down to them and
- * moved to a file of its own: the browser fetches it when an icon is first
- * drawn, instead of with the stylesheet every screen waits for.
- * The remote fallback goes too: the cut font is enough and the CSP forbids it.
+ * in our sources or in the kit components they use are kept, with the font cut down to them.
+ * The icons the first screens draw get a font of their own, written into the
+ * stylesheet: they are drawn at once, and the page asks no font file for them.
+ * The others are in a file the browser fetches only when one of them is first
+ * drawn (each face names the characters it covers).
+ * The remote fallback goes too: the cut fonts are enough and the CSP forbids it.
  */
 function iconSubset(): Plugin {
   let cut: Promise<string> | null = null
   const subsetCss = async (code: string, file: string): Promise<string> => {
-    const words = wordsInUse()
-    const kept: string[] = []
+    const words = quotedWords(sourcesInUse())
+    const first = quotedWords(firstScreenViews())
+    const kept: number[] = []
+    const firstCodes: number[] = []
     const css = code.replace(ICON_RULE, (rule, name: string, hex: string) => {
       if (!words.has(name)) return ''
-      kept.push(String.fromCodePoint(parseInt(hex, 16)))
+      const point = parseInt(hex, 16)
+      kept.push(point)
+      if (first.has(name)) firstCodes.push(point)
       return rule
     })
-    const font = ICON_FONT.exec(css)
     const withoutRemote = css.replace(REMOTE_FONT, '')
-    if (!font) return withoutRemote
-    const small: Buffer = await subsetFont(Buffer.from(font[1], 'base64'), kept.join(''), { targetFormat: 'woff2' })
-    // Written where the build takes it up as an asset, like any font a stylesheet names.
-    const target = resolve('node_modules/.varnolo', `icons-${createHash('sha256').update(small).digest('hex').slice(0, 8)}.woff2`)
-    mkdirSync(dirname(target), { recursive: true })
-    writeFileSync(target, small)
-    const href = relative(dirname(file), target).split(sep).join('/')
-    return withoutRemote.replace(ICON_FONT, `url("${href}")`)
+    const face = ICON_FACE.exec(withoutRemote)
+    const font = face && ICON_FONT.exec(face[0])
+    if (!face || !font) return withoutRemote
+    const whole = Buffer.from(font[1]!, 'base64')
+    const cutTo = (codes: number[]): Promise<Buffer> => subsetFont(whole, String.fromCodePoint(...codes), { targetFormat: 'woff2' })
+    const restCodes = kept.filter((c) => !firstCodes.includes(c))
+    const faces: string[] = []
+    if (firstCodes.length) {
+      const small = await cutTo(firstCodes)
+      faces.push(face[0].replace(ICON_FONT, `url(data:font/woff2;base64,${small.toString('base64')})`).replace(/\}$/, `;unicode-range:${unicodeRange(firstCodes)}}`))
+    }
+    if (restCodes.length) {
+      const rest = await cutTo(restCodes)
+      // Written where the build takes it up as an asset, like any font a stylesheet names.
+      const target = resolve('node_modules/.varnolo', `icons-${createHash('sha256').update(rest).digest('hex').slice(0, 8)}.woff2`)
+      mkdirSync(dirname(target), { recursive: true })
+      writeFileSync(target, rest)
+      const href = relative(dirname(file), target).split(sep).join('/')
+      faces.push(face[0].replace(ICON_FONT, `url("${href}")`).replace(/\}$/, `;unicode-range:${unicodeRange(restCodes)}}`))
+    }
+    return withoutRemote.replace(face[0], faces.join(''))
   }
   return {
     name: 'varnolo-icon-subset',
@@ -164,12 +229,23 @@ function iconSubset(): Plugin {
   }
 }
 
-/** Runs in the page beside the entry: preloads what the addressed screen needs beyond the entry. */
-function preloadRoute(pages: Record<string, string[]>, entry: string): void {
+/**
+ * Runs in the page beside the entry: preloads what the addressed screen needs beyond the entry. The
+ * page carries the screens addresses open on; for another, `more` (a script of the same function with
+ * every other screen) is asked for.
+ */
+function preloadRoute(pages: Record<string, string[]>, entry: string, more: string): void {
   // Inlined as it is written, so in the floor's syntax: no `??` (Chrome 80).
-  const path = location.hash.replace(/^#/, '').split('?')[0] || ''
   // An address naming no screen opens the entry page.
-  for (const file of pages[path] || pages[entry] || []) {
+  const path = location.hash.replace(/^#/, '').split('?')[0] || entry
+  const files = pages[path]
+  if (!files && more) {
+    const script = document.createElement('script')
+    script.src = more
+    document.head.appendChild(script)
+    return
+  }
+  for (const file of files || pages[entry] || []) {
     const link = document.createElement('link')
     if (file.endsWith('.css')) {
       link.rel = 'preload'
@@ -190,6 +266,7 @@ function preloadRoute(pages: Record<string, string[]>, entry: string): void {
 function preloadAddressedPage(): Plugin[] {
   let script = ''
   let appFiles: string[] = []
+  const pageStyles = new Map<string, string>()
   const sizes = new Map<string, number>()
   const plugin: Plugin = {
     name: 'varnolo-preload-addressed-page',
@@ -214,6 +291,19 @@ function preloadAddressedPage(): Plugin[] {
         const app = new Set<string>()
         if (appChunk) need(appChunk.fileName, app)
         appFiles = [...app].filter((f) => !withEntry.has(f))
+        // Every screen draws with the shell's styles: the page carries them (they fit in the first packets
+        // it arrives in anyway) instead of their file taking one of the phone's few connections, and no
+        // chunk's loader asks for that file.
+        pageStyles.clear()
+        for (const f of appFiles) {
+          const styles = bundle[f]
+          if (!SHELL_STYLES.test(f) || styles?.type !== 'asset') continue
+          const css = String(styles.source)
+          if (/<\/style/i.test(css)) throw new Error(`${f} cannot be written into the page: it closes the style element`)
+          pageStyles.set(f, css)
+          delete bundle[f]
+          for (const chunk of Object.values(bundle)) if (chunk.type === 'chunk') chunk.viteMetadata?.importedCss.delete(f)
+        }
         for (const f of appFiles) withEntry.add(f)
         const pages: Record<string, string[]> = {}
         for (const chunk of Object.values(bundle)) {
@@ -227,19 +317,30 @@ function preloadAddressedPage(): Plugin[] {
             pages[page] = [...new Set([...(pages[page] ?? []), ...more])]
           }
         }
-        script = `(${preloadRoute.toString()})(${JSON.stringify(pages)},${JSON.stringify(ENTRY_ROUTE)})`
+        // Every screen's list in the page would be read on every start (some 14 KB): it carries only the
+        // screens addresses open on, and the others' come in a script of their own, asked only for them.
+        const first: Record<string, string[]> = {}
+        const others: Record<string, string[]> = {}
+        for (const [page, files] of Object.entries(pages)) (PAGE_SCRIPT_SCREENS.has(page) ? first : others)[page] = files
+        // An address naming no screen it knows opens the entry page.
+        others[ENTRY_ROUTE] = pages[ENTRY_ROUTE] ?? []
+        const call = (map: Record<string, string[]>, more: string) => `(${preloadRoute.toString()})(${JSON.stringify(map)},${JSON.stringify(ENTRY_ROUTE)},${JSON.stringify(more)})`
+        const more = this.getFileName(this.emitFile({ type: 'asset', name: 'screens.js', source: call(others, '') }))
+        script = call(first, `/${more}`)
         for (const chunk of Object.values(bundle)) if (chunk.type === 'chunk') sizes.set(chunk.fileName, chunk.code.length)
       },
     },
     transformIndexHtml: {
       order: 'post',
       handler(html) {
-        const tags = appFiles.map((f) =>
-          f.endsWith('.css')
+        const tags = appFiles.map((f) => {
+          const styles = pageStyles.get(f)
+          if (styles !== undefined) return { tag: 'style', children: styles, injectTo: 'head' as const }
+          return f.endsWith('.css')
             ? // The loader asks for styles in cors mode; a preload in another mode is fetched twice and left unused.
               { tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `/${f}` }, injectTo: 'head' as const }
-            : { tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${f}` }, injectTo: 'head' as const },
-        )
+            : { tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${f}` }, injectTo: 'head' as const }
+        })
         if (!script) return tags
         // In the page itself, so that it runs as the page is read, with no trip of its own: the policy
         // lets this one inline script run by its hash, and no other.
@@ -276,6 +377,9 @@ function largestFirst(sizes: Map<string, number>): Plugin {
   }
 }
 
+/** The shell chunk's styles, which the page carries itself: no chunk asks for their file. */
+const SHELL_STYLES = /^assets\/shell-[\w-]+\.css$/
+
 /** The app proper, which the entry imports once it has sent its early requests. */
 const APP = /[\\/]src[\\/]boot\.ts$/
 
@@ -285,20 +389,31 @@ function screenFiles(folder: string): RegExp {
   return new RegExp(`${slash}src${slash}pages${slash}${folder.split('/').join(slash)}${slash}(model\\.ts|view\\.vue)$`)
 }
 
-/** The screens most addresses open on: the entry page, then the goods list and a goods detail. */
-const ENTRY_SCREEN = screenFiles('index/index')
+/** The screens most addresses open on, by their folder: the entry page, then the goods list and a goods detail. */
+const FIRST_SCREENS = { home: 'index/index', list: 'shop/list', detail: 'shop/detile' }
+const ENTRY_SCREEN = screenFiles(FIRST_SCREENS.home)
 /** The entry page's route, which an address naming no screen opens. */
 const ENTRY_ROUTE = ENTRY_PAGE
-const NEXT_SCREENS = { list: screenFiles('shop/list'), detail: screenFiles('shop/detile') }
+const NEXT_SCREENS = { list: screenFiles(FIRST_SCREENS.list), detail: screenFiles(FIRST_SCREENS.detail) }
 /** Further screens addresses open on: what they share with the ones above is grouped the same way. */
-const MORE_SCREENS = { order: screenFiles('shop/orderConfirmation'), chat: screenFiles('msg/service') }
+const MORE_SCREEN_FOLDERS = { order: 'shop/orderConfirmation', chat: 'msg/service' }
+const MORE_SCREENS = { order: screenFiles(MORE_SCREEN_FOLDERS.order), chat: screenFiles(MORE_SCREEN_FOLDERS.chat) }
 const GROUPED_SCREENS = { ...NEXT_SCREENS, ...MORE_SCREENS }
+/** The routes whose chunks the page itself names: the screens above. */
+const PAGE_SCRIPT_SCREENS = new Set(Object.values({ ...FIRST_SCREENS, ...MORE_SCREEN_FOLDERS }).map((folder) => `/pages/${folder}`))
 const FRAMEWORK = /[\\/]node_modules[\\/](@vue[\\/][^\\/]+|vue)[\\/]/
+
+/** Source size below which what some of the grouped screens share goes to the shell instead of a file of its own. */
+const SMALL_SHARED_CHUNK = 2048
+
+/** The page's script, named as the build names an HTML entry's. */
+const ENTRY_CHUNK = 'index'
 
 /**
  * Left to automatic splitting, each first screen arrives as some thirty small
  * chunks (a kit piece, a helper, a style each), which queue on the phone's few
  * connections. They get a few chunks instead, which the page asks at once:
+ * - the page's script, which asks the first screen's requests;
  * - the framework: each new connection starts slow, so halves on two
  *   connections arrive sooner than the whole on one, and this one stays cached
  *   across releases;
@@ -327,13 +442,12 @@ function firstScreenChunks(): { plugin: Plugin; groups: CodeSplittingGroup[] } {
         }
         return seen
       }
-      // An HTML entry's script is the entry proper: it stays the entry chunk, and what it
-      // imports by itself (the early requests) a chunk beside it, so that it never waits for the app.
-      const entries = ids
-        .filter((id) => this.getModuleInfo(id)?.isEntry)
-        .flatMap((id) => (id.endsWith('.html') ? [id, ...(this.getModuleInfo(id)?.importedIds ?? [])] : [id]))
+      // An HTML entry's script and what it imports by itself (the early requests) are one chunk, the
+      // page's script: it never waits for the app, and a file of its own would take one of the
+      // phone's few connections while the page is being read.
+      const entries = ids.filter((id) => this.getModuleInfo(id)?.isEntry)
       const taken = new Set(entries)
-      for (const id of closure(entries)) if (!taken.has(id)) chunkOf.set(id, 'boot')
+      for (const id of closure(entries)) if (!taken.has(id)) chunkOf.set(id, ENTRY_CHUNK)
       const app = closure(ids.filter((id) => APP.test(id)))
       const next = closure(ids.filter((id) => Object.values(NEXT_SCREENS).some((page) => page.test(id))))
       for (const id of new Set([...app, ...closure(ids.filter((id) => ENTRY_SCREEN.test(id)))])) {
@@ -348,13 +462,24 @@ function firstScreenChunks(): { plugin: Plugin; groups: CodeSplittingGroup[] } {
         }
       }
       for (const [id, names] of users) chunkOf.set(id, names.join('-'))
+      // What several of them share but weighs little, and needs nothing beyond the first chunks, would be
+      // a file that costs those screens a request more than its bytes: the shell takes it.
+      const first = new Set([ENTRY_CHUNK, 'vue', 'shell'])
+      const bySet = new Map<string, string[]>()
+      for (const [id, names] of users) if (names.length > 1) bySet.set(names.join('-'), [...(bySet.get(names.join('-')) ?? []), id])
+      for (const members of bySet.values()) {
+        const infos = members.map((id) => this.getModuleInfo(id))
+        const size = infos.reduce((sum, info) => sum + (info?.code?.length ?? Infinity), 0)
+        const standsAlone = infos.every((info) => (info?.importedIds ?? []).every((dep) => members.includes(dep) || first.has(chunkOf.get(dep) ?? '')))
+        if (size < SMALL_SHARED_CHUNK && standsAlone) for (const id of members) chunkOf.set(id, 'shell')
+      }
     },
   }
   // Every set of those screens a module can be used by, the largest sets first.
   const screens = Object.keys(GROUPED_SCREENS)
   const sets = Array.from({ length: 2 ** screens.length - 1 }, (_, i) => screens.filter((_, b) => (i + 1) & (1 << b)))
   sets.sort((a, b) => b.length - a.length)
-  const firstChunks = ['boot', 'vue', 'shell', 'home']
+  const firstChunks = [ENTRY_CHUNK, 'vue', 'shell', 'home']
   const names = [...firstChunks, ...sets.map((set) => set.join('-'))]
   // A group pulls in what its members import unless told not to: the first ones do, and the groups used
   // more widely go first, so that what they take stays theirs. A screens' group holds only what those
@@ -410,6 +535,26 @@ function preconnectServers(settings: Settings): Plugin {
   }
 }
 
+/**
+ * The page's icon is asked for as soon as the page is read, and takes one of the phone's few connections
+ * to the server while the first screen's chunks still need them: it is written into the page instead.
+ */
+function inlineIcon(): Plugin {
+  return {
+    name: 'varnolo-inline-icon',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'pre',
+      handler(html) {
+        return html.replace(/(<link rel="icon" href=")\/([^"]+\.svg)(")/, (_, before: string, file: string, after: string) => {
+          const svg = readFileSync(resolve(file), 'utf8').trim().replace(/\s+/g, ' ')
+          return `${before}data:image/svg+xml,${encodeURIComponent(svg)}${after}`
+        })
+      },
+    },
+  }
+}
+
 /** CSP limited to the configured servers; injected so it follows the settings. */
 function contentSecurityPolicy(settings: Settings): Plugin {
   return {
@@ -458,6 +603,7 @@ export default defineConfig(({ command, mode }) => {
         dirs: [],
       }),
       contentSecurityPolicy(settings),
+      inlineIcon(),
       iconSubset(),
       firstScreens.plugin,
       preloadAddressedPage(),

@@ -9,7 +9,7 @@ import { obtainConsent } from './shell/startup'
 import { createWebPlatform } from './platform/web'
 import { isNativeApp } from './platform/detect'
 import type { Platform } from './ground/platform'
-import { holdFirstScreen } from './ground/afterFirstScreen'
+import { afterFirstScreen, holdFirstScreen } from './ground/afterFirstScreen'
 import { askHomeFirstShow } from './pages/index/index/firstRequests'
 import './style.css'
 
@@ -51,6 +51,7 @@ async function start(config: AppConfig, prefetch: Prefetch | null): Promise<void
     wrap,
     // In a browser the entry asked them already and the page takes those answers; a phone asks them here.
     entryFirstRequests: prefetch ? undefined : askHomeFirstShow,
+    firstScreenDrawn: afterFirstScreen,
     // A chat reloads its history once its socket is open, to catch what came before: an answer the
     // entry asked before then would not have it.
     onChatOpen: () => prefetch?.drop(),

@@ -41,7 +41,7 @@ const FIRST_ASKS: Record<string, (api: Api, query: Query, signedIn: boolean) => 
   [MY_TAB]: (api, _query, signedIn) => signedIn && (askMyFirstShow(api), true),
 }
 
-/** A browser asks the launch's version check now, and on one of the first screens that screen's first requests; the app takes their answers. */
+/** A browser on one of the first screens asks that screen's first requests now; the app takes their answers. */
 function prefetchFirstScreen(): Prefetch | null {
   // A phone asks nothing before its consent.
   if (isNativeApp()) return null
@@ -66,8 +66,6 @@ function prefetchFirstScreen(): Prefetch | null {
   const token = store.get('token')
   const signedIn = typeof token === 'string' && token !== '' && Boolean(store.get('userInfo'))
   prefetch.firstScreen = FIRST_ASKS[page]?.(api, page === path ? query : {}, signedIn) ?? false
-  // The launch-time version check, asked on every screen (the entry page's first show shares it).
-  api.appuplod({}).catch(() => undefined)
   return prefetch
 }
 

@@ -37,6 +37,8 @@ export interface CreateAppOptions {
   onTopChange?: NavigatorDeps['onTopChange']
   /** The entry page's first requests, asked as the app starts on it when nothing asked them earlier; the page takes the answers. */
   entryFirstRequests?: (api: Api) => void
+  /** Settles once the first screen is drawn: the launch's update check is asked then. Without it, it is asked at once. */
+  firstScreenDrawn?: () => Promise<unknown>
   /** Called each time the chat socket opens, before the screen hears of it. */
   onChatOpen?: () => void
   /** Where the chat client comes from: its own chunk, unless a test hands it over. */
@@ -128,8 +130,11 @@ export function createApp(options: CreateAppOptions): App {
     platform,
     store,
     checkUpdate: () => {
-      // Asked as the entry page's first show asks it: started there, the app asks it once.
-      createApi(early.ask).appuplod({}).then(
+      // Asked as the entry page's first show asks it: started here, the app asks it once. Its prompt
+      // waits for the first screen anyway, so the check does too, rather than compete with that
+      // screen's requests.
+      const ask = options.firstScreenDrawn ? early.askAfter(options.firstScreenDrawn()) : early.ask
+      createApi(ask).appuplod({}).then(
         (info) => Object.assign(upgrade, toUpgradeOffer(info)),
         () => undefined,
       )

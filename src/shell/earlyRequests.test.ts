@@ -12,6 +12,7 @@ import { TEST_SETTINGS, flush } from '../../tests/support/testApp'
 const DECORATION = '/shopapi/DecorateTheme/index'
 const CATEGORY = '/shopapi/goods_category/lists'
 const GOODS = '/shopapi/goods/lists'
+const VERSION = '/index/index/appuplod'
 const FIRST_SHOW = [DECORATION, CATEGORY, GOODS]
 
 beforeEach(() => {
@@ -117,6 +118,30 @@ describe('the entry page’s first requests', () => {
   })
 })
 
+describe('the launch’s update check', () => {
+  it.each([
+    ['failed to draw', () => Promise.reject(new Error('no frame'))],
+    ['drawn', () => Promise.resolve()],
+  ])('waits for the first screen (here %s), and the entry page’s first show takes its answer: asked once', async (_, settle) => {
+    platform = fakePlatform()
+    answerHome()
+    platform.respond(VERSION, { code: 1, data: { version: '9.9.9', download: 'https://dl.test/app.apk', describe: ['新功能'] } })
+    let drawn: () => void = () => undefined
+    const firstScreen = new Promise<void>((ok) => (drawn = ok)).then(settle)
+    const app = createApp({ platform, config: makeConfig(TEST_SETTINGS), loadModel, entryFirstRequests: askHomeFirstShow, firstScreenDrawn: () => firstScreen })
+    await app.start()
+    await flush()
+    const home = app.nav.top()!.model as HomePage
+    expect(home.goodsStatus).toBe('ready')
+    expect(platform.requestsTo(VERSION)).toHaveLength(0)
+    drawn()
+    await flush()
+    expect(platform.requestsTo(VERSION)).toHaveLength(1)
+    expect(home.version).toBe('9.9.9')
+    expect(app.upgrade.version).toBe('9.9.9')
+  })
+})
+
 describe('EarlyRequests', () => {
   it.each([
     ['another path', '/b', 'POST', { a: 1 }],
@@ -128,6 +153,19 @@ describe('EarlyRequests', () => {
     void early.ask('/a', 'POST', { a: 1 })
     expect(await early.take(url, method, data)).toBe('fresh')
     expect(request).toHaveBeenCalledTimes(2)
+  })
+
+  it('holds a request asked after a promise until it settles, and hands its answer over', async () => {
+    const request = vi.fn(async () => 'answer')
+    const early = new EarlyRequests(request as never)
+    let ready: () => void = () => undefined
+    void early.askAfter(new Promise<void>((ok) => (ready = ok)))('/a', 'POST', {})
+    const taken = early.take('/a', 'POST', {})
+    await flush()
+    expect(request).not.toHaveBeenCalled()
+    ready()
+    expect(await taken).toBe('answer')
+    expect(request).toHaveBeenCalledTimes(1)
   })
 
   it('hands an answer over once, and none after it was dropped', async () => {

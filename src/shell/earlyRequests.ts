@@ -11,12 +11,17 @@ export class EarlyRequests {
   constructor(private readonly request: RequestFn) {}
 
   /** Asks now and keeps the answer for the page. */
-  readonly ask: RequestFn = <T>(url: string, method = 'GET', data?: Fields): Promise<T> => {
-    const answer = this.request<T>(url, method, data)
-    // The page sees a failure when it takes the answer; one never taken is dropped quietly.
-    answer.catch(() => undefined)
-    this.pending.set(key(url, method, data), answer)
-    return answer
+  readonly ask: RequestFn = <T>(url: string, method = 'GET', data?: Fields): Promise<T> =>
+    this.keep(url, method, data, this.request<T>(url, method, data))
+
+  /** Like `ask`, but sent only once `ready` has settled: the page takes the answer all the same. */
+  askAfter(ready: Promise<unknown>): RequestFn {
+    const settled = ready.then(
+      () => undefined,
+      () => undefined,
+    )
+    return <T>(url: string, method = 'GET', data?: Fields): Promise<T> =>
+      this.keep(url, method, data, settled.then(() => this.request<T>(url, method, data)))
   }
 
   /** The page's request: an equal one asked early hands over its answer, once. */
@@ -26,6 +31,13 @@ export class EarlyRequests {
     if (!early) return this.request<T>(url, method, data)
     this.pending.delete(k)
     return early
+  }
+
+  private keep<T>(url: string, method: string, data: Fields | undefined, answer: Promise<T>): Promise<T> {
+    // The page sees a failure when it takes the answer; one never taken is dropped quietly.
+    answer.catch(() => undefined)
+    this.pending.set(key(url, method, data), answer)
+    return answer
   }
 
   /** Answers not taken by now would be stale: later requests ask afresh. */

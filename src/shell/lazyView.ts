@@ -1,4 +1,4 @@
-import { defineAsyncComponent, type Component } from 'vue'
+import { defineAsyncComponent, defineComponent, h, markRaw, shallowRef, type Component, type ShallowRef } from 'vue'
 import { afterFirstScreen } from '../ground/afterFirstScreen'
 
 /** How a screen's chunk stands: `retry` is there while it did not come, and asks for it again. */
@@ -39,4 +39,39 @@ const RETRIES = 5
  */
 export function lazyView<T extends Component>(load: () => Promise<{ default: T }>): T {
   return chunkComponent(() => afterFirstScreen().then(load))
+}
+
+/** A view in a chunk of its own that can be drawn at once, by a stand-in, before its chunk has come. */
+export interface LaterView<T extends Component> {
+  view: T
+  /** Asks for the chunk once the first screen is drawn, for a view likely to be drawn soon after. */
+  fetchAfterFirstScreen(): void
+}
+
+/**
+ * A view a screen seldom draws but must draw at once when it does (an empty or error state, which
+ * a lost connection may call for): its chunk is asked when it is first drawn, or by
+ * `fetchAfterFirstScreen`, and until it has come `standIn` is drawn in its place, with the same props
+ * and slots. A chunk that did not come is asked again the next time the view is drawn.
+ */
+export function laterView<T extends Component>(load: () => Promise<{ default: T }>, standIn: Component): LaterView<T> {
+  const loaded = shallowRef<Component | null>(null) as ShallowRef<Component | null>
+  let asking = false
+  const ask = () => {
+    if (loaded.value || asking) return
+    asking = true
+    load().then(
+      (m) => (loaded.value = markRaw(m.default as Component)),
+      () => (asking = false),
+    )
+  }
+  const view = defineComponent({
+    inheritAttrs: false,
+    setup(_, { attrs, slots }) {
+      ask()
+      return () => h(loaded.value ?? standIn, attrs, slots)
+    },
+  })
+  // Drawn with the props and slots of the view it stands for.
+  return { view: view as unknown as T, fetchAfterFirstScreen: () => void afterFirstScreen().then(ask) }
 }

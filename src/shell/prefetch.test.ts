@@ -81,10 +81,29 @@ describe('waiting for the early answers', () => {
     let done = false
     void prefetch.answered().then(() => (done = true))
     answers[0]({ status: 200, text: '1' })
-    await new Promise((r) => setTimeout(r, 0))
+    await nextTask()
     expect(done).toBe(false)
     failLast(new NetworkError('网络连接失败，请检查网络'))
-    await new Promise((r) => setTimeout(r, 0))
+    await nextTask()
+    await nextTask()
     expect(done).toBe(true)
   })
+
+  it('settles only after what the answers lead to has been asked, however many steps later their handlers ask it', async () => {
+    let answer: (a: HttpAnswer) => void = () => undefined
+    const http: Http = { request: () => new Promise<HttpAnswer>((resolve) => (answer = resolve)), upload: async () => ({ status: 200, text: '' }) }
+    const prefetch = new Prefetch('/pages/index/index', http)
+    const order: string[] = []
+    void prefetch.recording.request(call()).then(async () => {
+      // As a request client reads an answer before its caller asks what it leads to.
+      for (let step = 0; step < 10; step++) await null
+      order.push('led to')
+    })
+    const settled = prefetch.answered().then(() => order.push('settled'))
+    answer({ status: 200, text: '1' })
+    await settled
+    expect(order).toEqual(['led to', 'settled'])
+  })
 })
+
+const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0))

@@ -44,9 +44,14 @@ export class Prefetch {
     }
   }
 
-  /** Settles once every answer asked so far has come, or failed. */
+  /**
+   * Settles once every answer asked so far has come, or failed, in a task after the one that took the
+   * last: what those answers lead to (the requests their handlers ask, some promise steps later) is
+   * asked before what waits here starts, and apart from it.
+   */
   async answered(): Promise<void> {
     await Promise.allSettled([...this.answers.values()])
+    await new Promise((resolve) => setTimeout(resolve, 0))
   }
 
   /** Answers not taken by now would be stale: later calls ask afresh. */

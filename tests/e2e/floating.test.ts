@@ -72,7 +72,7 @@ test('the "当前商品：" notice pushes the first card and the empty picture d
 
   await list.getByRole('searchbox').fill('没有这样的号')
   await expect(notice).toHaveText('当前商品：0')
-  const empty = list.locator('.van-empty__image')
+  const empty = list.locator('.empty-image')
   await expect(empty).toBeVisible()
   await page.waitForTimeout(400)
   const n = await box(notice)

@@ -128,14 +128,14 @@ test('a filter without matches shows the empty state; the next answer with goods
   await attrs.getByLabel('等级 1').fill('900')
   await attrs.getByLabel('等级 2').fill('990')
   await attrs.getByRole('button', { name: '立即筛选' }).click()
-  await expect(home.locator('.van-empty')).toBeVisible()
+  await expect(home.locator('.empty-state')).toBeVisible()
   await expectAccessible(page, 'home without goods')
   await expect(home.locator('.goods-card')).toHaveCount(0)
 
   await home.getByRole('button', { name: '游戏筛选' }).click()
   await attrs.getByRole('button', { name: '重置' }).click()
   await expect(home.locator('.goods-card').first()).toBeVisible()
-  await expect(home.locator('.van-empty')).toHaveCount(0)
+  await expect(home.locator('.empty-state')).toHaveCount(0)
 })
 
 test('shortcuts switch to a tab page or open any other page; "更多游戏" and the search button switch to the buy tab', async ({

@@ -61,7 +61,7 @@ const FIRST_SCREENS = [
   },
   { address: '/#/pages/shop/list?id=1', route: '/pages/shop/list', asks: ['/shopapi/goods_category/lists', '/shopapi/goods/lists'], picture: '/static/pic/goods/' },
   { address: '/#/pages/shop/detile?id=1', route: '/pages/shop/detile', asks: ['/shopapi/goods/detail'] },
-  // Any other screen: the entry asks only the version, which the launch then takes.
+  // Any other screen: the entry asks nothing, and the launch asks the version once the screen is drawn.
   { address: '/#/pages/my/my', route: '/pages/my/my', asks: [], ready: '请登录' },
   // Screens behind the sign-in, for a stored session.
   {
