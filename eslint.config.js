@@ -6,6 +6,21 @@ import globals from 'globals'
 import compat from 'eslint-plugin-compat'
 import { POLYFILLS } from './build/floor.mjs'
 
+// A page path is written once, in the route table; elsewhere it is named by its constant there.
+const PAGE_PATH_MESSAGE = 'Name the page by its constant in src/shell/routes.ts (or build its target with buildTarget).'
+const NO_PAGE_PATHS = [
+  { selector: 'Literal[value=/^\\/pages\\/./]', message: PAGE_PATH_MESSAGE },
+  { selector: 'TemplateElement[value.raw=/^\\/pages\\//]', message: PAGE_PATH_MESSAGE },
+]
+// A screen moves only through its PageModel's steps, each of which reports its own failure.
+const NO_BARE_NAVIGATION = [
+  {
+    selector:
+      "CallExpression > MemberExpression.callee[property.name=/^(open|back|switchTab|reLaunch|replaceGroup|leave|openOver)$/][object.property.name='nav'][object.object.property.name='ctx'][object.object.object.type='ThisExpression']",
+    message: 'Move through the PageModel (this.go, this.goTab, this.restart, this.goBack, this.replaceGroup, this.leaveGroup): it reports a failed step.',
+  },
+]
+
 export default tseslint.config(
   {
     ignores: ['node_modules/**', 'dist/**', 'dist-e2e/**', 'dist-bench/**', '.tmp/**', '.sandbox-data/**', 'components.d.ts', 'test-results/**', 'playwright-report/**', 'android/**', 'ios/**'],
@@ -72,6 +87,20 @@ export default tseslint.config(
       'no-restricted-imports': ['error', { patterns: ['vue', 'vant', 'vant/*', '@capacitor/*'] }],
       'no-restricted-globals': ['error', 'window', 'document', 'fetch', 'localStorage', 'sessionStorage', 'WebSocket', 'navigator', 'location'],
     },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.vue', 'build/**/*.ts', 'build/**/*.mjs', 'vite.config.ts'],
+    ignores: ['src/shell/routes.ts', '**/*.test.ts'],
+    rules: { 'no-restricted-syntax': ['error', ...NO_PAGE_PATHS] },
+  },
+  {
+    files: ['src/**/*.vue'],
+    rules: { 'vue/no-restricted-syntax': ['error', ...NO_PAGE_PATHS] },
+  },
+  {
+    files: ['src/pages/**/*.ts', 'src/components/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: { 'no-restricted-syntax': ['error', ...NO_PAGE_PATHS, ...NO_BARE_NAVIGATION] },
   },
   {
     // Imports run one way: the ground (Platform and its errors) under utils/, utils/ under the shell.

@@ -10,6 +10,7 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 
 import { dirname, join, relative, resolve, sep } from 'node:path'
 import { floorQueries, polyfillModules } from './build/floor.mjs'
 import { floorCss, floorPage } from './build/floorPlugins.ts'
+import { ENTRY_PAGE } from './src/shell/routes.ts'
 // @ts-expect-error the package carries no types: (font, text, options) => Promise<Buffer>
 import subsetFont from 'subset-font'
 
@@ -287,7 +288,7 @@ function screenFiles(folder: string): RegExp {
 /** The screens most addresses open on: the entry page, then the goods list and a goods detail. */
 const ENTRY_SCREEN = screenFiles('index/index')
 /** The entry page's route, which an address naming no screen opens. */
-const ENTRY_ROUTE = '/pages/index/index'
+const ENTRY_ROUTE = ENTRY_PAGE
 const NEXT_SCREENS = { list: screenFiles('shop/list'), detail: screenFiles('shop/detile') }
 /** Further screens addresses open on: what they share with the ones above is grouped the same way. */
 const MORE_SCREENS = { order: screenFiles('shop/orderConfirmation'), chat: screenFiles('msg/service') }

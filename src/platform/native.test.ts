@@ -249,7 +249,7 @@ describe('native back key', () => {
     expect(p.native.callsOf('app.exitApp')).toHaveLength(1)
   })
 
-  it.each(['/pages/buy/buy', '/pages/my/my'])('exits on the tab page %s', async (tab) => {
+  it.each(['/pages/buy/buy', '/pages/my/my'] as const)('exits on the tab page %s', async (tab) => {
     const p = await phone('android')
     const app = await boot(p)
     await app!.nav.switchTab(tab)

@@ -8,7 +8,8 @@ import type { AppContext, PageContext } from './context'
 import { LazyChatClient, type ChatClient } from './chatClient'
 import { LocalStore } from './localStore'
 import { Navigator, type NavigatorDeps, type PageEntry } from './navigator'
-import { UnavailablePage, type PageModelClass } from './pageModel'
+import { knownTarget } from './query'
+import { UnavailablePage, reportNavigation, type PageModelClass } from './pageModel'
 import type { Platform } from '../ground/platform'
 import { ENTRY_PAGE, LOGIN_PAGE, REAL_NAME_PAGE, findRoute, isQuit, isTabPage, type Route } from './routes'
 import { launch } from './startup'
@@ -157,8 +158,8 @@ export function createApp(options: CreateAppOptions): App {
   platform.onBackKey(() => {
     const top = nav.topPath()
     if (top && isQuit(top)) platform.device.exit()
-    else if (nav.canGoBack()) void nav.back(1)
-    else void nav.switchTab(ENTRY_PAGE)
+    else if (nav.canGoBack()) void reportNavigation(platform.ui, nav.back(1))
+    else void reportNavigation(platform.ui, nav.switchTab(ENTRY_PAGE))
   })
 
   /** The page an address names, other than the entry page; null when it names none. */
@@ -168,10 +169,11 @@ export function createApp(options: CreateAppOptions): App {
   }
 
   /** The page an address names, drawn first, the entry page beneath it; an address naming no page opens the entry page. */
-  async function openAddress(target: string | null | undefined): Promise<void> {
+  async function openAddress(address: string | null | undefined): Promise<void> {
+    const target = knownTarget(address)
     const path = addressedPath(target)
     if (!target || !path) return nav.reLaunch(ENTRY_PAGE)
-    const step = isTabPage(path) ? nav.switchTab(target) : nav.openOver(ENTRY_PAGE, target)
+    const step = isTabPage(path) ? nav.switchTab(path) : nav.openOver(ENTRY_PAGE, target)
     await step.catch(() => nav.reLaunch(ENTRY_PAGE))
   }
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { Navigator, NavigationError } from './navigator'
 import { PageModel, ScreenCodeError } from './pageModel'
 import { buildTarget, parseTarget } from './query'
-import { routes, TAB_PAGES, isQuit } from './routes'
+import { routes, TAB_PAGES, isQuit, type TabPath, type Target } from './routes'
 import type { PageContext } from './context'
 
 class Probe extends PageModel {
@@ -68,7 +68,7 @@ describe('Navigator', () => {
   ])('open fails for %s and leaves the stack alone', async (_, target) => {
     const { n, paths } = nav()
     await n.reLaunch('/pages/index/index')
-    await expect(n.open(target)).rejects.toBeInstanceOf(NavigationError)
+    await expect(n.open(target as Target)).rejects.toBeInstanceOf(NavigationError)
     expect(paths()).toEqual(['/pages/index/index'])
   })
 
@@ -102,7 +102,7 @@ describe('Navigator', () => {
   it('switch to tab fails for a page that is not a tab page', async () => {
     const { n } = nav()
     await n.reLaunch('/pages/index/index')
-    await expect(n.switchTab('/pages/shop/list')).rejects.toBeInstanceOf(NavigationError)
+    await expect(n.switchTab('/pages/shop/list' as TabPath)).rejects.toBeInstanceOf(NavigationError)
   })
 
   it('restart at closes every page and opens the target alone', async () => {
@@ -125,7 +125,7 @@ describe('Navigator', () => {
 })
 
 describe('a group of pages at the top', () => {
-  const GROUP = ['/pages/login/PasswordLogin', '/pages/login/VerificationCodeLogin', '/pages/login/Register']
+  const GROUP = ['/pages/login/PasswordLogin', '/pages/login/VerificationCodeLogin', '/pages/login/Register'] as const
   const DETAIL = '/pages/shop/detile'
 
   it.each([
@@ -172,7 +172,7 @@ describe('a group of pages at the top', () => {
     ['nothing lies beneath the group', ['/pages/login/PasswordLogin'], () => true],
     ['the top page is not of the group', ['/pages/index/index', '/pages/my/userInfo'], () => true],
     ['the page beneath is turned down', ['/pages/index/index', '/pages/shop/detile?id=1', '/pages/login/PasswordLogin'], (path: string) => path !== DETAIL],
-  ])('leave switches to the tab when %s', async (_, opened, returnTo) => {
+  ] as const)('leave switches to the tab when %s', async (_, opened, returnTo) => {
     const { n, paths } = nav()
     await n.reLaunch(opened[0])
     for (const target of opened.slice(1)) await n.open(target)
@@ -183,7 +183,7 @@ describe('a group of pages at the top', () => {
   it('leave and replaceGroup refuse what they cannot show', async () => {
     const { n, paths } = nav()
     await n.reLaunch('/pages/login/PasswordLogin')
-    await expect(n.leave(GROUP, '/pages/shop/list')).rejects.toBeInstanceOf(NavigationError)
+    await expect(n.leave(GROUP, '/pages/shop/list' as TabPath)).rejects.toBeInstanceOf(NavigationError)
     await expect(n.replaceGroup(GROUP, '/pages/my/my')).rejects.toBeInstanceOf(NavigationError)
     expect(paths()).toEqual(['/pages/login/PasswordLogin'])
   })

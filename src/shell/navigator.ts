@@ -1,6 +1,6 @@
 import { ScreenCodeError, type PageModel } from './pageModel'
 import { buildTarget, parseTarget, type Query } from './query'
-import { findRoute, type Route } from './routes'
+import { findRoute, type Route, type RoutePath, type TabPath, type Target } from './routes'
 
 export class NavigationError extends Error {
   override name = 'NavigationError'
@@ -53,7 +53,7 @@ export class Navigator {
     return this.state.stack[this.state.stack.length - 1]
   }
 
-  topPath(): string | undefined {
+  topPath(): RoutePath | undefined {
     return this.top()?.route.path
   }
 
@@ -63,13 +63,13 @@ export class Navigator {
   }
 
   /** The top page as a target, for the address bar. */
-  topTarget(): string | undefined {
+  topTarget(): Target | undefined {
     const top = this.top()
     return top && buildTarget(top.route.path, top.query)
   }
 
   /** Pushes a page; tab pages and unknown paths fail. */
-  open(target: string): Promise<void> {
+  open(target: Target): Promise<void> {
     return this.serial(async () => {
       const { path, query } = parseTarget(target)
       const route = this.known(path)
@@ -98,7 +98,7 @@ export class Navigator {
   }
 
   /** How many pages at the top of the stack, one on another, belong to `group`. */
-  private topRun(group: readonly string[]): number {
+  private topRun(group: readonly RoutePath[]): number {
     const stack = this.state.stack
     let n = 0
     while (n < stack.length && group.includes(stack[stack.length - 1 - n].route.path)) n++
@@ -109,7 +109,7 @@ export class Navigator {
    * Opens `target` in place of the `group` pages at the top of the stack; what
    * lies beneath them stays as it is (the whole stack goes when they fill it).
    */
-  replaceGroup(group: readonly string[], target: string): Promise<void> {
+  replaceGroup(group: readonly RoutePath[], target: Target): Promise<void> {
     return this.serial(async () => {
       const { path, query } = parseTarget(target)
       const route = this.known(path)
@@ -130,7 +130,7 @@ export class Navigator {
    * them again, as going back does; when no page lies beneath them, or
    * `returnTo` turns it down, switches to the tab page `tab` instead.
    */
-  leave(group: readonly string[], tab: string, returnTo: (path: string) => boolean = () => true): Promise<void> {
+  leave(group: readonly RoutePath[], tab: TabPath, returnTo: (path: RoutePath) => boolean = () => true): Promise<void> {
     return this.serial(async () => {
       const closing = this.topRun(group)
       const below = this.state.stack[this.state.stack.length - 1 - closing]
@@ -146,7 +146,7 @@ export class Navigator {
    * unmade: an address that names a page draws that page first, and going back
    * still lands where the stack says.
    */
-  openOver(below: string, target: string): Promise<void> {
+  openOver(below: Target, target: Target): Promise<void> {
     return this.serial(async () => {
       const under = parseTarget(below)
       const underRoute = this.known(under.path)
@@ -171,7 +171,7 @@ export class Navigator {
   }
 
   /** Shows a tab page and closes every page above; a query is not passed on. */
-  switchTab(target: string): Promise<void> {
+  switchTab(target: TabPath | `${TabPath}?${string}`): Promise<void> {
     return this.serial(async () => {
       const { path } = parseTarget(target)
       const route = findRoute(path)
@@ -181,7 +181,7 @@ export class Navigator {
   }
 
   /** Closes every page and opens the target as the only one. */
-  reLaunch(target: string): Promise<void> {
+  reLaunch(target: Target): Promise<void> {
     return this.serial(async () => {
       const { path, query } = parseTarget(target)
       const route = this.known(path)

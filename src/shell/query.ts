@@ -1,10 +1,17 @@
 /** Navigation targets: "/path?name=value&…", every value escaped both ways. */
+import { isRoutePath, type RoutePath, type RouteQuery, type Target } from './routes'
 
 export type Query = Record<string, string>
 
-export function buildTarget(path: string, query: Record<string, string | number | boolean> = {}): string {
+/** The target of a screen with the query names its row of the table takes. */
+export function buildTarget<P extends RoutePath>(path: P, query: RouteQuery<P> = {}): Target {
   const pairs = Object.entries(query).map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
   return pairs.length ? `${path}?${pairs.join('&')}` : path
+}
+
+/** Text that names a screen of the table as a target (an address typed or pasted), or null. */
+export function knownTarget(text: string | null | undefined): Target | null {
+  return text && isRoutePath(parseTarget(text).path) ? (text as Target) : null
 }
 
 function decode(text: string): string {

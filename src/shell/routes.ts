@@ -1,6 +1,6 @@
 /** The route table: every screen of the app, the entry page first. */
 export interface Route {
-  path: string
+  path: RoutePath
   title: string
   tab: boolean
   /** 'own': the page draws its bar; 'system': the shared bar shows `title`. */
@@ -8,15 +8,16 @@ export interface Route {
   query: readonly string[]
 }
 
-const row = (path: string, title: string, bar: Route['bar'], query: string[] = [], tab = false): Route => ({
-  path,
-  title,
-  tab,
-  bar,
-  query,
-})
+// Generic so that the table keeps each row's path, query names and tab flag as literal types.
+const row = <const P extends string, const Q extends string = never, const T extends boolean = false>(
+  path: P,
+  title: string,
+  bar: Route['bar'],
+  query: readonly Q[] = [],
+  tab: T = false as T,
+) => ({ path, title, tab, bar, query })
 
-export const routes: readonly Route[] = [
+export const routes = [
   row('/pages/index/index', '首页', 'own', [], true),
   row('/pages/buy/buy', '买号', 'own', [], true),
   row('/pages/login/ForgetPassword', '', 'own'),
@@ -67,7 +68,24 @@ export const routes: readonly Route[] = [
   row('/pages/shop/list', '商品列表', 'own', ['id']),
   row('/pages/chat/chat', '', 'system'),
   row('/pages/msg/service', '', 'system', ['kefu_id', 'type', 'goodsId']),
-]
+] as const
+
+type Row = (typeof routes)[number]
+
+/** The path of a screen of the table. */
+export type RoutePath = Row['path']
+
+/** The query names a screen takes. */
+export type QueryName<P extends RoutePath> = Extract<Row, { path: P }>['query'][number]
+
+/** What may be passed to a screen: its own query names only, each optional (an address may name none). */
+export type RouteQuery<P extends RoutePath> = { [K in QueryName<P>]?: string | number | boolean }
+
+/** A navigation target: a screen of the table, with its query after '?'. */
+export type Target = RoutePath | `${RoutePath}?${string}`
+
+/** The tab pages, by the table's own flag. */
+export type TabPath = Extract<Row, { tab: true }>['path']
 
 export const ENTRY_PAGE = routes[0].path
 
@@ -78,26 +96,61 @@ export const TAB_PAGES = [
   '/pages/sell/sell',
   '/pages/msg/msg',
   '/pages/my/my',
-] as const
-
-export type TabPath = (typeof TAB_PAGES)[number]
+] as const satisfies readonly TabPath[]
 
 export const [HOME_TAB, BUY_TAB, SELL_TAB, MSG_TAB, MY_TAB] = TAB_PAGES
 
-// Pages that several screens (or the request client) open; each is a row of the table above.
-export const LOGIN_PAGE = '/pages/login/PasswordLogin'
-export const REAL_NAME_PAGE = '/pages/autonym/autonym'
-export const REAL_NAME_DONE_PAGE = '/pages/autonym/suss'
-export const GOODS_LIST_PAGE = '/pages/shop/list'
-export const GOODS_DETAIL_PAGE = '/pages/shop/detile'
-export const ORDER_CONFIRM_PAGE = '/pages/shop/orderConfirmation'
-export const ORDER_DETAIL_PAGE = '/pages/shop/orderdetile'
-export const SERVICE_CHAT_PAGE = '/pages/msg/service'
+// The pages screens (or the request client) open, by name; each is a row of the table above.
+export const LOGIN_PAGE = '/pages/login/PasswordLogin' satisfies RoutePath
+export const CODE_LOGIN_PAGE = '/pages/login/VerificationCodeLogin' satisfies RoutePath
+export const REGISTER_PAGE = '/pages/login/Register' satisfies RoutePath
+export const FORGET_PASSWORD_PAGE = '/pages/login/ForgetPassword' satisfies RoutePath
+export const INITIAL_PASSWORD_PAGE = '/pages/login/initialPassword' satisfies RoutePath
+export const CHANGE_PASSWORD_PAGE = '/pages/login/changePassword' satisfies RoutePath
+export const BIND_PHONE_PAGE = '/pages/login/bindingPhone' satisfies RoutePath
+export const REAL_NAME_PAGE = '/pages/autonym/autonym' satisfies RoutePath
+export const REAL_NAME_DONE_PAGE = '/pages/autonym/suss' satisfies RoutePath
+export const EVALUATE_PAGE = '/pages/evaluate/evaluate' satisfies RoutePath
+export const ALL_GAMES_PAGE = '/pages/evaluate/all' satisfies RoutePath
+export const GOODS_LIST_PAGE = '/pages/shop/list' satisfies RoutePath
+export const GOODS_DETAIL_PAGE = '/pages/shop/detile' satisfies RoutePath
+export const ORDER_CONFIRM_PAGE = '/pages/shop/orderConfirmation' satisfies RoutePath
+export const PURCHASE_SUCCESS_PAGE = '/pages/shop/success' satisfies RoutePath
+export const ORDER_DETAIL_PAGE = '/pages/shop/orderdetile' satisfies RoutePath
+export const BUY_ORDERS_PAGE = '/pages/buy/mybuy' satisfies RoutePath
+export const SELL_ORDERS_PAGE = '/pages/sell/mySell' satisfies RoutePath
+export const AFTER_SALE_PAGE = '/pages/sell/afterSale' satisfies RoutePath
+export const BARGAINS_PAGE = '/pages/bargain/mybargain' satisfies RoutePath
+export const COUPON_PAGE = '/pages/coupon/coupon' satisfies RoutePath
+export const GAME_CHOICE_PAGE = '/pages/sell/sellShop' satisfies RoutePath
+export const LISTING_FORM_PAGE = '/pages/sell/sellAdd' satisfies RoutePath
+export const NOTICES_PAGE = '/pages/msg/system' satisfies RoutePath
+export const NOTICE_DETAIL_PAGE = '/pages/msg/inform' satisfies RoutePath
+export const SERVICE_CHAT_PAGE = '/pages/msg/service' satisfies RoutePath
+export const SETTINGS_PAGE = '/pages/my/userInfo' satisfies RoutePath
+export const SERVICE_AGREEMENT_PAGE = '/pages/my/getServiceAgreement' satisfies RoutePath
+export const PRIVACY_POLICY_PAGE = '/pages/my/getPrivacyPolicy' satisfies RoutePath
+export const WALLET_PAGE = '/pages/wallet/wallet' satisfies RoutePath
+export const WITHDRAWAL_RECORDS_PAGE = '/pages/wallet/withdrawalRecord' satisfies RoutePath
+export const WITHDRAW_PAGE = '/pages/wallet/withdrawDeposit' satisfies RoutePath
+export const WALLET_ACCOUNT_PAGE = '/pages/wallet/account' satisfies RoutePath
+export const ADD_ACCOUNT_PAGE = '/pages/wallet/addAccount' satisfies RoutePath
+export const COLLECT_PAGE = '/pages/collect/collect' satisfies RoutePath
+export const CONSULT_PAGE = '/pages/browse/browse' satisfies RoutePath
+export const FOOTPRINT_PAGE = '/pages/footprint/footprint' satisfies RoutePath
+export const SAFETY_PAGE = '/pages/index/safety' satisfies RoutePath
+export const TRADE_RULES_PAGE = '/pages/transactionRules/transactionRules' satisfies RoutePath
+export const TRADE_FLOW_PAGE = '/pages/transactionRules/flow' satisfies RoutePath
+export const TRADE_NOTICE_PAGE = '/pages/transactionRules/notice' satisfies RoutePath
 
-const byPath = new Map(routes.map((r) => [r.path, r]))
+const byPath = new Map<string, Route>(routes.map((r) => [r.path, r]))
 
 export function findRoute(path: string): Route | undefined {
   return byPath.get(path)
+}
+
+export function isRoutePath(path: string): path is RoutePath {
+  return byPath.has(path)
 }
 
 export function isTabPage(path: string): path is TabPath {

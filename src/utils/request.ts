@@ -17,19 +17,19 @@ export interface SessionStore {
   clear(): void
 }
 
-/** What the request client needs of the shell; kept narrow so tests can drive it. */
-export interface RequestDeps {
+/** What the request client needs of the shell; kept narrow so tests can drive it. `P` is the shell's page path. */
+export interface RequestDeps<P extends string = string> {
   baseURL: string
   http: Http
   ui: Pick<Ui, 'toast'>
   store: SessionStore
   clock: Pick<Clock, 'setTimeout'>
   /** Opens a page over the current stack. */
-  open(path: string): void
+  open(path: P): void
   /** The path of the page on top of the stack. */
   topPath(): string | undefined
   /** The route table's sign-in and real-name pages, opened after -1 and -2. */
-  pages: { login: string; realName: string }
+  pages: { login: P; realName: P }
 }
 
 export interface RequestClient {
@@ -96,7 +96,7 @@ export const SIGN_IN_EXPIRED_TEXT = '登录超时'
 /** A -1 answer to a request sent without a token: there was no sign-in to expire. */
 export const SIGN_IN_NEEDED_TEXT = '请先登录'
 
-export function createRequestClient(deps: RequestDeps): RequestClient {
+export function createRequestClient<P extends string>(deps: RequestDeps<P>): RequestClient {
   // One sign-in expiry shows one toast and one login page, however many requests report it.
   let expiryPending = false
 

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { routes } from '../../src/shell/routes'
+import { routes, type RoutePath } from '../../src/shell/routes'
 import { buildTarget } from '../../src/shell/query'
 import { SEED_GOODS, VERIFIED_PASSWORD, VERIFIED_PHONE } from '../../sandbox/seed/constants'
 import { ROUTE_QUERY } from './routeQueries'
@@ -52,7 +52,7 @@ async function answerAll(request: APIRequestContext, body: string): Promise<void
 let openings = 0
 
 /** What went wrong on one opening, or null when it ended in content, an empty state or an error state. */
-async function openRoute(page: Page, path: string): Promise<string | null> {
+async function openRoute(page: Page, path: RoutePath): Promise<string | null> {
   const errors: string[] = []
   const onError = (err: Error) => errors.push(err.message)
   page.on('pageerror', onError)

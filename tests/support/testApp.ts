@@ -3,6 +3,7 @@ import { makeConfig, type AppConfig } from '../../src/shell/config'
 import { loadModel } from '../../src/shell/pageLoader'
 import { askHomeFirstShow } from '../../src/pages/index/index/firstRequests'
 import type { PageModel } from '../../src/shell/pageModel'
+import type { Target } from '../../src/shell/routes'
 import { FakePlatform, fakePlatform } from './fakePlatform'
 import * as chatClient from '../../src/shell/imClient'
 
@@ -24,7 +25,7 @@ export interface TestApp {
   /** Lets pending answers and every navigation they cause finish (page chunks load asynchronously). */
   settle(): Promise<void>
   /** Opens a page over the entry page and returns its model. */
-  open<T extends PageModel>(target: string): Promise<T>
+  open<T extends PageModel>(target: Target): Promise<T>
 }
 
 /** Lets every settled promise run its continuations (works under fake timers too). */
@@ -59,7 +60,7 @@ export function createTestApp(
       await app.nav.idle()
       await flush()
     },
-    async open<T extends PageModel>(target: string) {
+    async open<T extends PageModel>(target: Target) {
       await app.nav.open(target)
       return t.top<T>()
     },

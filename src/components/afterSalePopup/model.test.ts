@@ -22,7 +22,7 @@ beforeEach(async () => {
   t = createTestApp()
   await t.app.nav.reLaunch('/pages/index/index')
   await t.open('/pages/coupon/coupon')
-  claim = new AfterSaleClaim(t.app.ctx)
+  claim = new AfterSaleClaim(t.app.ctx, () => t.app.nav.back(1))
   t.platform.respond(APPLY, { code: 1, data: { id: 1 } })
 })
 afterEach(() => {

@@ -1,5 +1,5 @@
 import type { AppContext } from '../../shell/context'
-import { showActionFailure, showFailure } from '../../utils/failure'
+import { showActionFailure } from '../../utils/failure'
 import type { Id } from '../../utils/records'
 import { PictureTray } from '../pictureTray/model'
 
@@ -7,7 +7,7 @@ import { PictureTray } from '../pictureTray/model'
 export const CLAIM_PICTURES = 4
 export const APPLIED_BACK_MS = 1000
 
-type ClaimContext = Pick<AppContext, 'api' | 'ui' | 'media' | 'uploadImage' | 'clock' | 'nav'>
+type ClaimContext = Pick<AppContext, 'api' | 'ui' | 'media' | 'uploadImage' | 'clock'>
 
 /**
  * The after-sale application of an order, shared by the order list and the
@@ -23,7 +23,11 @@ export class AfterSaleClaim {
   private sent = false
   private leaveTimer: unknown = null
 
-  constructor(private readonly ctx: ClaimContext) {
+  constructor(
+    private readonly ctx: ClaimContext,
+    /** The host screen's way back, taken a second after the claim is accepted. */
+    private readonly leave: () => Promise<void>,
+  ) {
     this.tray = new PictureTray(ctx, CLAIM_PICTURES)
   }
 
@@ -60,7 +64,7 @@ export class AfterSaleClaim {
     this.ctx.ui.toast('申请成功')
     this.leaveTimer = this.ctx.clock.setTimeout(() => {
       this.leaveTimer = null
-      this.ctx.nav.back(1).catch((err: unknown) => showFailure(this.ctx.ui, err))
+      void this.leave()
     }, APPLIED_BACK_MS)
   }
 

@@ -1,7 +1,6 @@
 import { PageModel } from '../../shell/pageModel'
 import { buildTarget } from '../../shell/query'
 import { GOODS_DETAIL_PAGE } from '../../shell/routes'
-import { showFailure } from '../../utils/failure'
 import { toggleAll, toggleEdit, toggleMark, type EditHost, type Marked } from '../../utils/selection'
 
 /** A goods list screen with the edit mode of `EditList`: a row tap marks it while editing and opens it otherwise. */
@@ -31,8 +30,6 @@ export abstract class EditListPage<T> extends PageModel implements EditHost<T> {
   }
 
   protected openGoods(goodsId: unknown): void {
-    this.ctx.nav
-      .open(buildTarget(GOODS_DETAIL_PAGE, { id: String(goodsId ?? '') }))
-      .catch((err: unknown) => showFailure(this.ctx.ui, err))
+    void this.go(buildTarget(GOODS_DETAIL_PAGE, { id: String(goodsId ?? '') }))
   }
 }

@@ -31,7 +31,7 @@ export abstract class GameDirectoryTab extends PageModel {
   /** Only the latest game load's answer is shown. */
   private loads = new Latest()
 
-  /** Opens what follows the pick of one game. */
+  /** Opens what follows the pick of one game; the step reports its own failure. */
   protected abstract openGame(game: Category): Promise<void>
 
   onShow(): void {
@@ -79,6 +79,6 @@ export abstract class GameDirectoryTab extends PageModel {
   change(games: Category[]): Promise<void> {
     const game = games[0]
     if (!game) return Promise.resolve()
-    return this.openGame(game).catch((err: unknown) => showFailure(this.ctx.ui, err))
+    return this.openGame(game)
   }
 }

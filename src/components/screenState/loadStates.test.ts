@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, type TestApp } from '../../../tests/support/testApp'
 import type { PageModel } from '../../shell/pageModel'
+import type { Target } from '../../shell/routes'
 import type { ScreenStatus } from '../../utils/screenStatus'
 
 beforeEach(() => {
@@ -112,7 +113,7 @@ describe('a delivered answer that holds nothing to show ends in the empty state'
   const ORDER = '/shopapi/order/detail'
   const WALLET = '/shopapi/user/wallet'
   const SETTLE = '/shopapi/order/placeOrder'
-  const screens: [string, string, string, (m: PageModel) => ScreenStatus][] = [
+  const screens: [string, string, Target, (m: PageModel) => ScreenStatus][] = [
     ['the system notices', NOTICES, '/pages/msg/system', (m) => (m as unknown as { status: ScreenStatus }).status],
     ['the order detail', ORDER, '/pages/shop/orderdetile?id=3', (m) => (m as unknown as { status: ScreenStatus }).status],
     ['the wallet', WALLET, '/pages/wallet/wallet', (m) => (m as unknown as { status: ScreenStatus }).status],

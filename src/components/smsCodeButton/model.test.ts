@@ -4,6 +4,7 @@ import type { Envelope } from '../../../tests/support/fakePlatform'
 import { NetworkError } from '../../ground/errors'
 import { CLICK_GUARD_MS } from '../../shell/clickGuard'
 import type { PageModel } from '../../shell/pageModel'
+import type { Target } from '../../shell/routes'
 import { ACTION_FAILURE } from '../../utils/failure'
 import { COUNTDOWN_SECONDS, READY_LABEL, TICK_MS, type SmsCodeButton } from './model'
 
@@ -16,7 +17,7 @@ interface CodeScreen extends PageModel {
 }
 
 // Every screen that asks for an SMS code, with the operation it uses and what that operation delivers.
-const SCREENS: [string, string, Envelope, boolean][] = [
+const SCREENS: [Target, string, Envelope, boolean][] = [
   ['/pages/login/VerificationCodeLogin', '/shopapi/login/captcha', { code: 1, data: [] }, true],
   ['/pages/login/Register', '/shopapi/register/captcha', { code: 1, data: [] }, true],
   ['/pages/login/ForgetPassword', '/shopapi/user/resetPasswordCaptcha', { code: 1, data: [] }, true],

@@ -3,6 +3,7 @@ import { createTestApp, flush, type TestApp } from '../../../tests/support/testA
 import { NO_ANSWER, type Responder } from '../../../tests/support/fakePlatform'
 import { ACTION_FAILURE } from '../../utils/failure'
 import type { PageModel } from '../../shell/pageModel'
+import type { Target } from '../../shell/routes'
 
 interface FormScreen extends PageModel {
   submit(): Promise<void>
@@ -10,7 +11,7 @@ interface FormScreen extends PageModel {
 }
 
 // Every account form, filled so that its checks pass, with the operation its submit sends.
-const FORMS: [string, string, Record<string, unknown>][] = [
+const FORMS: [Target, string, Record<string, unknown>][] = [
   ['/pages/login/PasswordLogin', '/shopapi/login/account', { phone: '13800000000', password: 'pw', falg: ['agree'] }],
   ['/pages/login/VerificationCodeLogin', '/shopapi/login/account', { phone: '13800000000', Code: '123456', falg: ['agree'] }],
   ['/pages/login/Register', '/shopapi/register/register', { phone: '13900000000', code: '1', password: 'a', qrpassword: 'a' }],

@@ -1,6 +1,6 @@
 import { PageModel } from '../../shell/pageModel'
-import { LOGIN_PAGE } from '../../shell/routes'
-import type { TabPath } from '../../shell/routes'
+import { CODE_LOGIN_PAGE, FORGET_PASSWORD_PAGE, LOGIN_PAGE, PRIVACY_POLICY_PAGE, REGISTER_PAGE, SERVICE_AGREEMENT_PAGE } from '../../shell/routes'
+import type { RoutePath, TabPath } from '../../shell/routes'
 import type { UserInfo } from '../../utils/records'
 import { showActionFailure } from '../../utils/failure'
 import { SmsCodeButton } from '../../components/smsCodeButton/model'
@@ -9,16 +9,12 @@ import { SmsCodeButton } from '../../components/smsCodeButton/model'
 export const AFTER_SUCCESS_MS = 1000
 export const AGREEMENT_TOAST = '请同意《用户协议》《隐私政策》'
 
-export const CODE_LOGIN_PAGE = '/pages/login/VerificationCodeLogin'
-export const REGISTER_PAGE = '/pages/login/Register'
-export const FORGET_PASSWORD_PAGE = '/pages/login/ForgetPassword'
-
 /**
  * The screens a sign-in passes through. They stand together over the page that
  * asked for the sign-in: moving among them keeps that page beneath, and the
  * sign-in closes them all and returns to it.
  */
-export const SIGN_IN_PAGES: readonly string[] = [LOGIN_PAGE, CODE_LOGIN_PAGE, REGISTER_PAGE, FORGET_PASSWORD_PAGE]
+export const SIGN_IN_PAGES: readonly RoutePath[] = [LOGIN_PAGE, CODE_LOGIN_PAGE, REGISTER_PAGE, FORGET_PASSWORD_PAGE]
 
 /**
  * Checks the fields in order and stops at the first empty one, marking it; each
@@ -68,16 +64,16 @@ export abstract class AccountFormPage extends PageModel {
     this.ctx.ui.toast(toast)
     this.ctx.store.set('token', user.token)
     this.ctx.store.set('userInfo', user)
-    this.later(() => this.ctx.nav.leave(SIGN_IN_PAGES, tab))
+    this.later(() => this.leaveGroup(SIGN_IN_PAGES, tab))
   }
 
   /** The password login in place of the sign-in screens, over what they stood on. */
   protected reopenLogin(): Promise<void> {
-    return this.ctx.nav.replaceGroup(SIGN_IN_PAGES, LOGIN_PAGE)
+    return this.replaceGroup(SIGN_IN_PAGES, LOGIN_PAGE)
   }
 
-  protected later(go: () => Promise<void>): void {
-    this.ctx.clock.setTimeout(() => void go().catch(() => undefined), AFTER_SUCCESS_MS)
+  protected later(step: () => Promise<void>): void {
+    this.ctx.clock.setTimeout(() => void step(), AFTER_SUCCESS_MS)
   }
 
   toPasswordLogin(): void {
@@ -85,23 +81,23 @@ export abstract class AccountFormPage extends PageModel {
   }
 
   toCodeLogin(): void {
-    void this.ctx.nav.replaceGroup(SIGN_IN_PAGES, CODE_LOGIN_PAGE)
+    void this.replaceGroup(SIGN_IN_PAGES, CODE_LOGIN_PAGE)
   }
 
   toForgetPassword(): void {
-    void this.ctx.nav.replaceGroup(SIGN_IN_PAGES, FORGET_PASSWORD_PAGE)
+    void this.replaceGroup(SIGN_IN_PAGES, FORGET_PASSWORD_PAGE)
   }
 
   toServiceAgreement(): void {
-    void this.ctx.nav.open('/pages/my/getServiceAgreement')
+    void this.go(SERVICE_AGREEMENT_PAGE)
   }
 
   toPrivacyPolicy(): void {
-    void this.ctx.nav.open('/pages/my/getPrivacyPolicy')
+    void this.go(PRIVACY_POLICY_PAGE)
   }
 
   toRegister(): void {
-    void this.ctx.nav.open(REGISTER_PAGE)
+    void this.go(REGISTER_PAGE)
   }
 }
 

@@ -122,7 +122,7 @@ describe('the my page asks a guest to sign in', () => {
   it.each(JOURNEYS)('%s returns to the my tab, which loads the centre with the new token', async (_, steps) => {
     await t.app.nav.switchTab('/pages/my/my')
     const my = t.top<MyPage>()
-    my.go('wallet')
+    my.enter('wallet')
     await vi.advanceTimersByTimeAsync(SIGN_IN_DELAY_MS)
     await t.settle()
     await walk(t, steps)

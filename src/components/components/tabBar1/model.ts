@@ -20,7 +20,7 @@ export const TAB_ITEMS: readonly TabItem[] = [
 export function tabTap(
   item: TabItem,
   currentPage: TabKey,
-  deps: { switchTab(path: string): Promise<void>; toTop(): void },
+  deps: { switchTab(path: TabPath): Promise<void>; toTop(): void },
 ): Promise<void> {
   if (item.key !== currentPage) return deps.switchTab(item.route)
   deps.toTop()

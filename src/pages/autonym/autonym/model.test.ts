@@ -180,7 +180,7 @@ describe('success screen', () => {
       async () => {
         t.app.store.set('userInfo', { token: 'tok', user_id: 1 })
         await t.app.nav.switchTab('/pages/my/my')
-        t.top<MyPage>().go('realName')
+        t.top<MyPage>().enter('realName')
       },
       ['/pages/my/my'],
     ],

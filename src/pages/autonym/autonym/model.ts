@@ -1,7 +1,7 @@
 import { PageModel } from '../../../shell/pageModel'
 import { buildTarget } from '../../../shell/query'
 import { REAL_NAME_DONE_PAGE } from '../../../shell/routes'
-import { showActionFailure, showFailure } from '../../../utils/failure'
+import { showActionFailure } from '../../../utils/failure'
 import { maskedIdentity } from '../../../utils/identity'
 import type { RealNameResult } from '../../../utils/records'
 
@@ -32,11 +32,11 @@ export default class AutonymPage extends PageModel {
     }
     // Only what the server sent travels on, masked; the typed name and number stay here.
     // Blocked until the result screen is in front, so a second tap cannot verify again.
-    await this.ctx.nav.open(buildTarget(REAL_NAME_DONE_PAGE, { ...maskedIdentity(answer) })).catch((err: unknown) => showFailure(this.ctx.ui, err))
+    await this.go(buildTarget(REAL_NAME_DONE_PAGE, { ...maskedIdentity(answer) }))
     this.submitting = false
   }
 
   back(): void {
-    void this.ctx.nav.back(1)
+    void this.goBack()
   }
 }

@@ -1,12 +1,10 @@
 import { PageModel } from '../../../shell/pageModel'
-import { MY_TAB, REAL_NAME_DONE_PAGE, REAL_NAME_PAGE, isTabPage } from '../../../shell/routes'
+import { MY_TAB, REAL_NAME_DONE_PAGE, REAL_NAME_PAGE, SETTINGS_PAGE, isTabPage, type RoutePath } from '../../../shell/routes'
 import type { Query } from '../../../shell/query'
 import { mask } from '../../../utils/identity'
 
 /** The verification's screens: the form and this result over it. */
-const REAL_NAME_PAGES: readonly string[] = [REAL_NAME_PAGE, REAL_NAME_DONE_PAGE]
-/** Opens the verification of its own accord, as the tab pages and an address do. */
-const SETTINGS_PAGE = '/pages/my/userInfo'
+const REAL_NAME_PAGES: readonly RoutePath[] = [REAL_NAME_PAGE, REAL_NAME_DONE_PAGE]
 
 /**
  * The verification result. It asks the server nothing: the page that opened it
@@ -29,7 +27,8 @@ export default class AutonymSuccessPage extends PageModel {
    * address, on to the my tab.
    */
   backHome(): void {
+    // The settings page opens the verification of its own accord, as the tab pages and an address do.
     const askedFor = (path: string) => !isTabPage(path) && path !== SETTINGS_PAGE
-    void this.ctx.nav.leave(REAL_NAME_PAGES, MY_TAB, askedFor).catch(() => undefined)
+    void this.leaveGroup(REAL_NAME_PAGES, MY_TAB, askedFor)
   }
 }

@@ -21,7 +21,7 @@ const offer = (over: Partial<BargainOffer> = {}): BargainOffer => ({
 
 let t: TestApp
 
-async function openBargains(query = ''): Promise<BargainsPage> {
+async function openBargains(query: '' | `?${string}` = ''): Promise<BargainsPage> {
   await t.app.nav.reLaunch('/pages/index/index')
   const page = await t.open<BargainsPage>(`/pages/bargain/mybargain${query}`)
   await t.settle()
@@ -45,7 +45,7 @@ describe('sides', () => {
     ['?i=2', 'seller', 'seller', false, true],
     ['', 'seller', 'viewer', false, false],
     ['?i=3', 'seller', 'viewer', false, false],
-  ])('opened with %s: type %s, %s side, reprice %s, answer %s', async (query, type, side, reprice, answer) => {
+  ] as const)('opened with %s: type %s, %s side, reprice %s, answer %s', async (query, type, side, reprice, answer) => {
     const page = await openBargains(query)
     expect(t.platform.lastRequest(LIST)?.body).toEqual({ status: 'all', type })
     expect(page.side).toBe(side)
@@ -60,7 +60,7 @@ describe('sides', () => {
     expect(buyer.canReprice(offer({ status: 2 }))).toBe(true)
   })
 
-  it.each([
+  it.each<[`?${string}` | '', string]>([
     ['?i=1', '您的出价：¥70.00'],
     ['?i=2', '买家出价：¥70.00'],
     ['', '买家出价：¥70.00'],
@@ -69,7 +69,7 @@ describe('sides', () => {
     expect(page.priceLine(page.list[0])).toBe(line)
   })
 
-  it.each([
+  it.each<[`?${string}`, ReturnType<typeof offer>, boolean]>([
     ['?i=1', offer({ status: 1, goods: { ...offer().goods, id: 9 } }), true],
     ['?i=1', offer({ status: '1', goods: { ...offer().goods, id: 9 } }), true],
     ['?i=1', offer({ status: 0, goods: { ...offer().goods, id: 9 } }), false],

@@ -80,9 +80,7 @@ export default class BargainsPage extends PageModel {
   buy(offer: BargainOffer): void {
     const id = offer.goods?.id
     if (!this.canBuy(offer) || id === undefined) return
-    this.ctx.noMultipleClicks(`buy:${offer.id}`, () =>
-      this.ctx.nav.open(buildTarget(GOODS_DETAIL_PAGE, { id })).catch((err: unknown) => showFailure(this.ctx.ui, err)),
-    )
+    this.ctx.noMultipleClicks(`buy:${offer.id}`, () => this.go(buildTarget(GOODS_DETAIL_PAGE, { id })))
   }
 
   /** Only the newest answer is shown when reloads overlap (tab taps, searches, actions). */
@@ -110,7 +108,7 @@ export default class BargainsPage extends PageModel {
   }
 
   back(): void {
-    this.ctx.nav.back(1).catch((err: unknown) => showFailure(this.ctx.ui, err))
+    void this.goBack()
   }
 
   retry(): Promise<void> {

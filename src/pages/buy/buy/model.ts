@@ -19,6 +19,6 @@ export default class BuyPage extends GameDirectoryTab {
   }
 
   protected openGame(game: Category): Promise<void> {
-    return this.ctx.nav.open(buildTarget(GOODS_LIST_PAGE, { id: String(game.id) }))
+    return this.go(buildTarget(GOODS_LIST_PAGE, { id: String(game.id) }))
   }
 }

@@ -2,7 +2,7 @@ import { AfterSaleClaim } from '../../../components/afterSalePopup/model'
 import { PageModel } from '../../../shell/pageModel'
 import { buildTarget } from '../../../shell/query'
 import { Countdowns } from '../../../utils/countdown'
-import { showActionFailure, showFailure } from '../../../utils/failure'
+import { showActionFailure } from '../../../utils/failure'
 import { PagedList } from '../../../utils/pagedList'
 import type { Id, Lists, Order } from '../../../utils/records'
 import type { ScreenStatus } from '../../../utils/screenStatus'
@@ -41,7 +41,7 @@ export default class BuyOrdersPage extends PageModel {
   readonly page_size = 20
   priceReductionShow = false
   cid: Id = ''
-  readonly claim = new AfterSaleClaim(this.ctx)
+  readonly claim = new AfterSaleClaim(this.ctx, () => this.goBack())
   readonly countdowns = new Countdowns(this.ctx.clock)
   /** Orders whose 删除 is under way. */
   removing: Id[] = []
@@ -170,9 +170,5 @@ export default class BuyOrdersPage extends PageModel {
 
   reductions(): Promise<void> {
     return this.claim.submit(this.cid)
-  }
-
-  private go(target: string): void {
-    this.ctx.nav.open(target).catch((err: unknown) => showFailure(this.ctx.ui, err))
   }
 }

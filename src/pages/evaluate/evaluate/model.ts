@@ -4,9 +4,8 @@ import { showFailure } from '../../../utils/failure'
 import type { Id } from '../../../utils/records'
 import type { ScreenStatus } from '../../../utils/screenStatus'
 import { MORE_GAMES, MORE_GAMES_PICTURE } from '../../index/index/model'
-import { GOODS_LIST_PAGE } from '../../../shell/routes'
+import { ALL_GAMES_PAGE, GOODS_LIST_PAGE } from '../../../shell/routes'
 
-export const ALL_GAMES_PAGE = '/pages/evaluate/all'
 export const RECYCLE_STEPS = ['发布回收', '号商报价', '验号换绑', '资金到账'] as const
 export const COMPARISON = {
   ours: [
@@ -65,9 +64,5 @@ export default class EvaluatePage extends PageModel {
 
   toAll(): void {
     this.go(ALL_GAMES_PAGE)
-  }
-
-  private go(target: string): void {
-    this.ctx.nav.open(target).catch((err: unknown) => showFailure(this.ctx.ui, err))
   }
 }

@@ -1,7 +1,7 @@
 import { REFRESH_CLOSE_MS } from '../../../components/refreshLogo/model'
 import { GoodsFilterPage } from '../../shared/goodsFilterPage'
 import type { PageContext } from '../../../shell/context'
-import { buildTarget } from '../../../shell/query'
+import { buildTarget, knownTarget, parseTarget } from '../../../shell/query'
 import { clearRegionAndAttrs } from '../../../utils/goodsQuery'
 import { screensing } from '../../../components/screen/model'
 import { emptyRegionTree, regionTreeOf } from '../../../components/serverRegion/model'
@@ -19,7 +19,7 @@ import { readShortcutEntry, word } from '../../../utils/records'
 import { showFailure } from '../../../utils/failure'
 import { takeUpgradeOffer } from '../../../utils/upgradeOffer'
 import type { ScreenStatus } from '../../../utils/screenStatus'
-import { BUY_TAB, GOODS_DETAIL_PAGE } from '../../../shell/routes'
+import { BUY_TAB, GOODS_DETAIL_PAGE, isTabPage, type Target } from '../../../shell/routes'
 import { serviceChatTarget } from '../../msg/serviceTarget'
 import { GAMES_FIELDS, banners, blockData, decorationBlocks, filterGroupsFields, goodsFields } from './firstRequests'
 import { Latest } from '../../../utils/latest'
@@ -210,12 +210,12 @@ export default class HomePage extends GoodsFilterPage {
   }
 
   /** Where a goods card leads; the card is a link to it. */
-  goodsTarget(goods: Goods): string {
+  goodsTarget(goods: Goods): Target {
     return buildTarget(GOODS_DETAIL_PAGE, { id: goods.id })
   }
 
   openGoods(goods: Goods): void {
-    this.ctx.nav.open(this.goodsTarget(goods)).catch((err: unknown) => showFailure(this.ctx.ui, err))
+    void this.go(this.goodsTarget(goods))
   }
 
   /** The search field's button: the buy tab opens with the text in its own search and searches it. */
@@ -226,23 +226,25 @@ export default class HomePage extends GoodsFilterPage {
 
   /** "更多游戏": the buy tab as it was left. */
   toBuyTab(): void {
-    this.ctx.nav.switchTab(BUY_TAB).catch((err: unknown) => showFailure(this.ctx.ui, err))
+    void this.goTab(BUY_TAB)
   }
 
   /** The brand head's service icon: the customer-service chat, about no goods in particular. */
   toService(): void {
-    this.ctx.nav.open(serviceChatTarget()).catch((err: unknown) => showFailure(this.ctx.ui, err))
+    void this.go(serviceChatTarget())
   }
 
-  /** A shortcut entry: a tab page is switched to, any other page opened. */
+  /** A shortcut entry: a tab page is switched to, any other page of the app opened; one it does not have says so. */
   shortcut(entry: ShortcutEntry): void {
     const raw = String(entry?.link?.path ?? '')
     if (!raw) return
-    const path = raw.startsWith('/') ? raw : `/${raw}`
-    this.ctx.nav
-      .switchTab(path)
-      .catch(() => this.ctx.nav.open(path))
-      .catch(() => this.ctx.ui.toast('该功能暂未开放'))
+    const target = knownTarget(raw.startsWith('/') ? raw : `/${raw}`)
+    if (!target) {
+      this.ctx.ui.toast('该功能暂未开放')
+      return
+    }
+    const { path } = parseTarget(target)
+    void (isTabPage(path) ? this.goTab(path) : this.go(target))
   }
 
   /** Refresh-only pull: the header turns for a moment and nothing is reloaded. */

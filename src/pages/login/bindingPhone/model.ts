@@ -28,7 +28,7 @@ export default class BindingPhonePage extends SmsCodeFormPage {
     await this.sendOnce(async () => {
       await this.ctx.api.bindMobile({ mobile: this.phone, code: this.Code })
       this.ctx.ui.toast('绑定成功')
-      this.later(() => this.ctx.nav.back(1))
+      this.later(() => this.goBack())
     })
   }
 }

@@ -18,7 +18,7 @@ export default class InitialPasswordPage extends AccountFormPage {
       // The server takes it as a GET; the address is never logged or kept.
       await this.ctx.api.setPassword({ password: this.phone })
       this.ctx.ui.toast('设置成功')
-      this.later(() => this.ctx.nav.back(1))
+      this.later(() => this.goBack())
     })
   }
 }

@@ -2,13 +2,11 @@ import { PageModel } from '../../../shell/pageModel'
 import { buildTarget } from '../../../shell/query'
 import { showFailure } from '../../../utils/failure'
 import type { ChatSession } from '../../../utils/records'
-import { SERVICE_CHAT_PAGE } from '../../../shell/routes'
+import { NOTICES_PAGE, SERVICE_CHAT_PAGE } from '../../../shell/routes'
 import { Latest } from '../../../utils/latest'
 
 export const SYSTEM_ENTRY = { title: '系统消息', summary: 'APP1.0已经正式发布，请更新', time: '2天前' } as const
 export const SEARCH_BACKGROUND = 'background-color:#f3f4f7'
-
-const NOTICES_PAGE = '/pages/msg/system'
 
 /** The summary line of a conversation by the kind of its last message; null shows none. */
 export function sessionSummary(s: ChatSession): string | null {
@@ -89,9 +87,5 @@ export default class MessageTabPage extends PageModel {
 
   openChat(s: ChatSession): void {
     this.go(buildTarget(SERVICE_CHAT_PAGE, { kefu_id: String(s.kefu_id ?? ''), type: String(s.type ?? '') }))
-  }
-
-  private go(target: string): void {
-    this.ctx.nav.open(target).catch((err: unknown) => showFailure(this.ctx.ui, err))
   }
 }

@@ -4,7 +4,7 @@ import type { ImConnectOptions, ImRecord } from '../../../shell/imClient'
 // The shell loads the chat client only when a chat asks for it: the chat screen brings its code along.
 import '../../../shell/imClient'
 import { debounce, type Debounced } from '../../../utils/debounce'
-import { failureText, loadFailureText, showFailure } from '../../../utils/failure'
+import { failureText, loadFailureText } from '../../../utils/failure'
 import { UploadError } from '../../../utils/request'
 import { isRecord, type ChatGoodsCard, type ChatMessage, type ServiceAgent, type UserCentre, type UserInfo } from '../../../utils/records'
 import { scamKind, SCAM_WARNING } from '../../../utils/scamGuard'
@@ -214,7 +214,7 @@ export default class ServicePage extends PageModel {
     this.asking = false
     if (this.closed) return
     if (again) void this.agentLoad()
-    else void this.ctx.nav.back(1)
+    else void this.goBack()
   }
 
   /**
@@ -405,7 +405,7 @@ export default class ServicePage extends PageModel {
 
   openGoods(m: ChatMessage): void {
     if (m.goods?.id === undefined) return
-    this.ctx.nav.open(buildTarget(GOODS_DETAIL_PAGE, { id: m.goods.id })).catch((err: unknown) => showFailure(this.ctx.ui, err))
+    void this.go(buildTarget(GOODS_DETAIL_PAGE, { id: m.goods.id }))
   }
 
   // ---- what rows show --------------------------------------------------------

@@ -1,12 +1,11 @@
 import { PageModel } from '../../../shell/pageModel'
 import { buildTarget } from '../../../shell/query'
-import { showFailure } from '../../../utils/failure'
 import { PagedList } from '../../../utils/pagedList'
 import type { Lists, Notice } from '../../../utils/records'
 import type { ScreenStatus } from '../../../utils/screenStatus'
+import { NOTICE_DETAIL_PAGE } from '../../../shell/routes'
 
 export const PAGE_SIZE = 20
-const NOTICE_PAGE = '/pages/msg/inform'
 
 /** The platform's notices, twenty a page, from the first page on every show. */
 export default class NoticeListPage extends PageModel {
@@ -44,7 +43,7 @@ export default class NoticeListPage extends PageModel {
   /** The detail shows the notice that was tapped; it travels as JSON text in the query. */
   open(notice: Notice): void {
     const { title, create_time, content } = notice
-    const target = buildTarget(NOTICE_PAGE, { notice: JSON.stringify({ title, create_time, content }) })
-    this.ctx.nav.open(target).catch((err: unknown) => showFailure(this.ctx.ui, err))
+    const target = buildTarget(NOTICE_DETAIL_PAGE, { notice: JSON.stringify({ title, create_time, content }) })
+    void this.go(target)
   }
 }

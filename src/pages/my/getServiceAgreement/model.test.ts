@@ -23,7 +23,7 @@ describe('agreement page', () => {
     ['/pages/my/getServiceAgreement', SERVICE, '用户服务协议', '<p>服务</p>'],
     ['/pages/my/getServiceAgreement?type=1', SERVICE, '用户服务协议', '<p>服务</p>'],
     ['/pages/my/getServiceAgreement?type=2', PRIVACY, '隐私权政策', '<p>隐私</p>'],
-  ])('%s asks %s and takes the document’s name as title', async (target, path, title, html) => {
+  ] as const)('%s asks %s and takes the document’s name as title', async (target, path, title, html) => {
     const page = await t.open<ServiceAgreementPage>(target)
     await flush()
     expect(t.platform.requestsTo(path)).toHaveLength(1)

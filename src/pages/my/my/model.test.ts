@@ -62,7 +62,7 @@ describe('signed in', () => {
   })
 
   it.each(ENTRIES)('%s opens %s over the tab', async (entry, target) => {
-    page.go(entry)
+    page.enter(entry)
     await t.settle()
     expect(t.app.nav.topTarget()).toBe(target)
     expect(t.app.nav.state.stack.map((e) => e.route.path)).toEqual(['/pages/my/my', target.split('?')[0]])
@@ -71,7 +71,7 @@ describe('signed in', () => {
   it('认证中心 opens the result page for a verified user', async () => {
     t.platform.respond(CENTRE, { code: 1, data: { ...RECORD, is_real: '1' } })
     await page.getCentre()
-    page.go('realName')
+    page.enter('realName')
     await t.settle()
     expect(t.topPath()).toBe('/pages/autonym/suss')
     expect(t.app.nav.top()?.query).toEqual({})
@@ -80,7 +80,7 @@ describe('signed in', () => {
   it('a verified identity the centre carries reaches the result page masked', async () => {
     t.platform.respond(CENTRE, { code: 1, data: { ...RECORD, is_real: 1, real_name: '张小三', id_card: '11010519491231002X' } })
     await page.getCentre()
-    page.go('realName')
+    page.enter('realName')
     await t.settle()
     expect(t.app.nav.top()?.query).toEqual({ name: '张**', card: '110***********002X' })
     expect(t.top<AutonymSuccessPage>()).toMatchObject({ name: '张**', card: '110***********002X' })
@@ -113,7 +113,7 @@ describe('signed out', () => {
   })
 
   it.each(ENTRIES)('%s says "请先登录" and 500 ms later opens the login over the tab', async (entry) => {
-    page.go(entry)
+    page.enter(entry)
     expect(t.platform.toasts).toEqual(['请先登录'])
     await vi.advanceTimersByTimeAsync(SIGN_IN_DELAY_MS - 1)
     expect(t.topPath()).toBe('/pages/my/my')
@@ -123,10 +123,10 @@ describe('signed out', () => {
   })
 
   it('taps before the login opens say "请先登录" each and open one login', async () => {
-    page.go('wallet')
+    page.enter('wallet')
     await vi.advanceTimersByTimeAsync(SIGN_IN_DELAY_MS / 2)
-    page.go('collect')
-    page.go('mybuy')
+    page.enter('collect')
+    page.enter('mybuy')
     await vi.advanceTimersByTimeAsync(SIGN_IN_DELAY_MS * 2)
     await t.settle()
     expect(t.platform.toasts).toEqual(['请先登录', '请先登录', '请先登录'])

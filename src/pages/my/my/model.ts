@@ -1,5 +1,22 @@
 import { PageModel } from '../../../shell/pageModel'
-import { LOGIN_PAGE, REAL_NAME_DONE_PAGE, REAL_NAME_PAGE } from '../../../shell/routes'
+import {
+  AFTER_SALE_PAGE,
+  BARGAINS_PAGE,
+  BUY_ORDERS_PAGE,
+  COLLECT_PAGE,
+  CONSULT_PAGE,
+  COUPON_PAGE,
+  FOOTPRINT_PAGE,
+  LOGIN_PAGE,
+  REAL_NAME_DONE_PAGE,
+  REAL_NAME_PAGE,
+  SAFETY_PAGE,
+  SELL_ORDERS_PAGE,
+  SETTINGS_PAGE,
+  TRADE_RULES_PAGE,
+  WALLET_PAGE,
+  type Target,
+} from '../../../shell/routes'
 import { buildTarget } from '../../../shell/query'
 import type { UserCentre } from '../../../utils/records'
 import { showFailure } from '../../../utils/failure'
@@ -31,20 +48,20 @@ export interface GridEntry {
   icon: string
 }
 
-const TARGETS: Record<Exclude<MyEntry, 'realName'>, string> = {
-  settings: '/pages/my/userInfo',
-  wallet: '/pages/wallet/wallet',
-  consult: '/pages/browse/browse',
-  coupon: '/pages/coupon/coupon',
-  myBargain: buildTarget('/pages/bargain/mybargain', { i: 1 }),
-  receivedBargain: buildTarget('/pages/bargain/mybargain', { i: 2 }),
-  collect: '/pages/collect/collect',
-  footprint: '/pages/footprint/footprint',
-  mybuy: '/pages/buy/mybuy',
-  mysell: '/pages/sell/mySell',
-  afterSale: '/pages/sell/afterSale',
-  rules: '/pages/transactionRules/transactionRules',
-  safety: '/pages/index/safety',
+const TARGETS: Record<Exclude<MyEntry, 'realName'>, Target> = {
+  settings: SETTINGS_PAGE,
+  wallet: WALLET_PAGE,
+  consult: CONSULT_PAGE,
+  coupon: COUPON_PAGE,
+  myBargain: buildTarget(BARGAINS_PAGE, { i: 1 }),
+  receivedBargain: buildTarget(BARGAINS_PAGE, { i: 2 }),
+  collect: COLLECT_PAGE,
+  footprint: FOOTPRINT_PAGE,
+  mybuy: BUY_ORDERS_PAGE,
+  mysell: SELL_ORDERS_PAGE,
+  afterSale: AFTER_SALE_PAGE,
+  rules: TRADE_RULES_PAGE,
+  safety: SAFETY_PAGE,
 }
 
 export type CentreStatus = 'idle' | 'loading' | 'ready' | 'error'
@@ -98,7 +115,7 @@ export default class MyPage extends PageModel {
   }
 
   /** The page to open for an entry, for a signed-in user. */
-  target(entry: MyEntry): string {
+  target(entry: MyEntry): Target {
     if (entry === 'realName') {
       // The result shows the identity only when the centre carried it, masked.
       return Number(this.data.is_real) === 1 ? buildTarget(REAL_NAME_DONE_PAGE, { ...maskedIdentity(this.data) }) : REAL_NAME_PAGE
@@ -106,7 +123,7 @@ export default class MyPage extends PageModel {
     return TARGETS[entry]
   }
 
-  go(entry: MyEntry): void {
+  enter(entry: MyEntry): void {
     if (!this.flag) {
       this.ctx.ui.toast('请先登录')
       // Over this tab, so that the sign-in comes back here; more taps open no second login.
@@ -114,10 +131,10 @@ export default class MyPage extends PageModel {
       this.signInPending = true
       this.ctx.clock.setTimeout(() => {
         this.signInPending = false
-        if (this.ctx.nav.topPath() !== LOGIN_PAGE) void this.ctx.nav.open(LOGIN_PAGE).catch(() => undefined)
+        if (this.ctx.nav.topPath() !== LOGIN_PAGE) void this.go(LOGIN_PAGE)
       }, SIGN_IN_DELAY_MS)
       return
     }
-    void this.ctx.nav.open(this.target(entry)).catch(() => undefined)
+    void this.go(this.target(entry))
   }
 }

@@ -1,5 +1,5 @@
 import { PageModel } from '../../../shell/pageModel'
-import { LOGIN_PAGE, REAL_NAME_PAGE } from '../../../shell/routes'
+import { BIND_PHONE_PAGE, CHANGE_PASSWORD_PAGE, INITIAL_PASSWORD_PAGE, LOGIN_PAGE, REAL_NAME_PAGE, SERVICE_AGREEMENT_PAGE } from '../../../shell/routes'
 import { buildTarget } from '../../../shell/query'
 import type { UserCentre } from '../../../utils/records'
 import { failureText, loadFailureText, showActionFailure, showFailure } from '../../../utils/failure'
@@ -147,11 +147,11 @@ export default class SettingsPage extends PageModel {
   }
 
   toBindPhone(): void {
-    void this.ctx.nav.open('/pages/login/bindingPhone')
+    void this.go(BIND_PHONE_PAGE)
   }
 
   toPassword(): void {
-    void this.ctx.nav.open(this.has_password === '未设置' ? '/pages/login/initialPassword' : '/pages/login/changePassword')
+    void this.go(this.has_password === '未设置' ? INITIAL_PASSWORD_PAGE : CHANGE_PASSWORD_PAGE)
   }
 
   toRealName(): void {
@@ -159,11 +159,11 @@ export default class SettingsPage extends PageModel {
       this.ctx.ui.toast('您已实名')
       return
     }
-    void this.ctx.nav.open(REAL_NAME_PAGE)
+    void this.go(REAL_NAME_PAGE)
   }
 
   toAgreement(type: 1 | 2): void {
-    void this.ctx.nav.open(buildTarget('/pages/my/getServiceAgreement', { type }))
+    void this.go(buildTarget(SERVICE_AGREEMENT_PAGE, { type }))
   }
 
   async checkVersion(): Promise<void> {
@@ -192,6 +192,6 @@ export default class SettingsPage extends PageModel {
     this.ctx.store.remove('userInfo')
     // The chat socket signed in with that token: it must not go on as that user.
     this.ctx.im.close()
-    await this.ctx.nav.reLaunch(LOGIN_PAGE).catch(() => undefined)
+    await this.restart(LOGIN_PAGE)
   }
 }

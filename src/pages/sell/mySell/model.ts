@@ -1,6 +1,6 @@
 import { PageModel } from '../../../shell/pageModel'
 import { buildTarget } from '../../../shell/query'
-import { GOODS_DETAIL_PAGE } from '../../../shell/routes'
+import { GOODS_DETAIL_PAGE, type Target } from '../../../shell/routes'
 import type { Id, SellListing } from '../../../utils/records'
 import { showFailure } from '../../../utils/failure'
 import type { ScreenStatus } from '../../../utils/screenStatus'
@@ -66,7 +66,7 @@ export default class MySellPage extends PageModel {
   }
 
   /** A listing on sale opens as buyers see it; the server names its goods by `goods_id`, else by `id`. */
-  goodsTarget(row: SellListing): string | null {
+  goodsTarget(row: SellListing): Target | null {
     if (Number(row.status) !== 1) return null
     const id = [row.goods_id, row.id].find((v): v is Id => (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v !== ''))
     return id === undefined ? null : buildTarget(GOODS_DETAIL_PAGE, { id })
@@ -74,7 +74,7 @@ export default class MySellPage extends PageModel {
 
   openGoods(row: SellListing): void {
     const target = this.goodsTarget(row)
-    if (target) this.ctx.nav.open(target).catch((err: unknown) => showFailure(this.ctx.ui, err))
+    if (target) void this.go(target)
   }
 
   changeTab(index: number): void {
@@ -88,6 +88,6 @@ export default class MySellPage extends PageModel {
   }
 
   back(): Promise<void> {
-    return this.ctx.nav.back(1)
+    return this.goBack()
   }
 }

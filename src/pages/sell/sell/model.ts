@@ -1,8 +1,7 @@
 import { GameDirectoryTab } from '../../../components/gameDirectory/model'
 import { buildTarget } from '../../../shell/query'
 import type { Category } from '../../../utils/records'
-
-export const GAME_CHOICE_PAGE = '/pages/sell/sellShop'
+import { GAME_CHOICE_PAGE } from '../../../shell/routes'
 
 export default class SellPage extends GameDirectoryTab {
   readonly currentPage = 'sell' as const
@@ -17,6 +16,6 @@ export default class SellPage extends GameDirectoryTab {
   }
 
   protected openGame(game: Category): Promise<void> {
-    return this.ctx.nav.open(buildTarget(GAME_CHOICE_PAGE, { data: JSON.stringify(game) }))
+    return this.go(buildTarget(GAME_CHOICE_PAGE, { data: JSON.stringify(game) }))
   }
 }

@@ -308,12 +308,12 @@ export default class SellAddPage extends PageModel {
     this.dropDraft()
     this.ctx.ui.toast('发布成功')
     this.ctx.clock.setTimeout(() => {
-      this.ctx.nav.switchTab(SELL_TAB).catch((err: unknown) => showFailure(this.ctx.ui, err))
+      void this.goTab(SELL_TAB)
     }, SUCCESS_DELAY_MS)
   }
 
   /** "替换": past the game choice, back to the sell tab. */
   replace(): Promise<void> {
-    return this.ctx.nav.switchTab(SELL_TAB)
+    return this.goTab(SELL_TAB)
   }
 }

@@ -4,9 +4,8 @@ import type { Category, Region, RegionServer, ServerTree } from '../../../utils/
 import { showFailure } from '../../../utils/failure'
 import type { ScreenStatus } from '../../../utils/screenStatus'
 import { PLACE_KEY, readGameRecord, REGION_KEY } from '../gameRecord'
-import { SELL_TAB } from '../../../shell/routes'
+import { LISTING_FORM_PAGE, SELL_TAB } from '../../../shell/routes'
 
-export const LISTING_FORM_PAGE = '/pages/sell/sellAdd'
 
 
 /** The game choice: the chosen game's area and, where the area has them, its server. */
@@ -81,15 +80,11 @@ export default class SellShopPage extends PageModel {
     const place = [area.name, server?.name].filter((n) => typeof n === 'string' && n !== '').join('-')
     // The form needs the key too: it sends the choice under it with the listing, and shows the place at its top.
     if (this.obj.py) this.data = { ...this.data, [this.obj.py]: value, [REGION_KEY]: this.obj.py, [PLACE_KEY]: place }
-    try {
-      await this.ctx.nav.open(buildTarget(LISTING_FORM_PAGE, { obj: JSON.stringify(this.data) }))
-    } catch (err) {
-      showFailure(this.ctx.ui, err)
-    }
+    await this.go(buildTarget(LISTING_FORM_PAGE, { obj: JSON.stringify(this.data) }))
   }
 
   /** "替换": the sell tab, to pick another game; also the way out of an address without a game. */
   replace(): Promise<void> {
-    return this.ctx.nav.switchTab(SELL_TAB)
+    return this.goTab(SELL_TAB)
   }
 }

@@ -175,7 +175,7 @@ export default class GoodsDetailPage extends PageModel {
       return
     }
     if (Array.isArray(answer) && answer.length === 0) {
-      await this.ctx.nav.open(buildTarget(ORDER_CONFIRM_PAGE, { goodsId: this.id })).catch((err: unknown) => showFailure(this.ctx.ui, err))
+      await this.go(buildTarget(ORDER_CONFIRM_PAGE, { goodsId: this.id }))
       return
     }
     const verdict = (answer ?? {}) as Partial<{ code: number | string; msg: string }>
@@ -185,9 +185,5 @@ export default class GoodsDetailPage extends PageModel {
 
   toAutonym(): void {
     this.go(REAL_NAME_PAGE)
-  }
-
-  private go(target: string): void {
-    this.ctx.nav.open(target).catch((err: unknown) => showFailure(this.ctx.ui, err))
   }
 }

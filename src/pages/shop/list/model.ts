@@ -10,7 +10,7 @@ import { showFailure } from '../../../utils/failure'
 import { serviceChatTarget } from '../../msg/serviceTarget'
 import { PagedList, type ListLoadState } from '../../../utils/pagedList'
 import type { ScreenStatus } from '../../../utils/screenStatus'
-import { GOODS_DETAIL_PAGE } from '../../../shell/routes'
+import { GOODS_DETAIL_PAGE, type Target } from '../../../shell/routes'
 import { listFields, screenFields } from './firstRequests'
 
 export const NOTICE_MS = 3000
@@ -158,21 +158,21 @@ export default class GoodsListPage extends GoodsFilterPage {
   }
 
   /** Where a goods card leads; the card is a link to it. */
-  detailTarget(goods: Goods): string {
+  detailTarget(goods: Goods): Target {
     return buildTarget(GOODS_DETAIL_PAGE, { id: goods.id })
   }
 
   toDetail(goods: Goods): Promise<void> {
-    return this.ctx.nav.open(this.detailTarget(goods))
+    return this.go(this.detailTarget(goods))
   }
 
   back(): Promise<void> {
-    return this.ctx.nav.back(1)
+    return this.goBack()
   }
 
   /** The floating button: the customer-service chat, about no goods in particular. */
   toService(): void {
-    this.ctx.nav.open(serviceChatTarget()).catch((err: unknown) => showFailure(this.ctx.ui, err))
+    void this.go(serviceChatTarget())
   }
 
   private showNotice(): void {

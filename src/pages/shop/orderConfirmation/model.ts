@@ -1,14 +1,13 @@
 import { PageModel } from '../../../shell/pageModel'
 import { buyCheckFields, orderFields, PAYWAY_FIELDS } from './firstRequests'
 import { buildTarget, type Query } from '../../../shell/query'
+import { PURCHASE_SUCCESS_PAGE, TRADE_NOTICE_PAGE } from '../../../shell/routes'
 import { Refusal } from '../../../ground/errors'
 import { showActionFailure, showFailure } from '../../../utils/failure'
 import { createPayment, PayFailure, type Payment } from '../../../utils/payment'
 import type { ScreenStatus } from '../../../utils/screenStatus'
 import type { BuyCheck, OrderSettlement, PayWay, PlacedOrder, PrepayResult } from '../../../utils/records'
 
-export const SUCCESS_PAGE = '/pages/shop/success'
-export const NOTICE_PAGE = '/pages/transactionRules/notice'
 export const PAY_INCOMPLETE = '支付未完成'
 export const PAY_ABNORMAL = '支付异常'
 export const AMOUNT_UNKNOWN = '未能获取订单金额，请稍后重试'
@@ -156,7 +155,7 @@ export default class OrderConfirmationPage extends PageModel {
   }
 
   openNotice(): void {
-    this.ctx.nav.open(NOTICE_PAGE).catch((err: unknown) => showFailure(this.ctx.ui, err))
+    void this.go(TRADE_NOTICE_PAGE)
   }
 
   /** The popup's "提交订单". Blocked while an attempt runs so no order is placed or paid twice. */
@@ -225,7 +224,7 @@ export default class OrderConfirmationPage extends PageModel {
       return
     }
     // Awaited within the busy state: a tap before the success screen is in front would pay the paid order again.
-    await this.ctx.nav.open(buildTarget(SUCCESS_PAGE, { goodsId: this.goodsId })).catch((err: unknown) => showFailure(this.ctx.ui, err))
+    await this.go(buildTarget(PURCHASE_SUCCESS_PAGE, { goodsId: this.goodsId }))
   }
 
   private dispatch(prepared: PrepayResult): Promise<void> {

@@ -22,7 +22,7 @@ export default class OrderDetailPage extends PageModel {
   showpop = false
   priceReductionShow = false
   status: ScreenStatus = 'loading'
-  readonly claim = new AfterSaleClaim(this.ctx)
+  readonly claim = new AfterSaleClaim(this.ctx, () => this.goBack())
   readonly countdowns = new Countdowns(this.ctx.clock)
 
   onLoad(query: Query): void {
@@ -92,9 +92,7 @@ export default class OrderDetailPage extends PageModel {
 
   /** "联系客服": the chat about this order's goods. */
   contact(): void {
-    this.ctx.noMultipleClicks('contact', () =>
-      this.ctx.nav.open(serviceChatTarget(this.goods[0]?.goods_id)).catch((err: unknown) => showFailure(this.ctx.ui, err)),
-    )
+    this.ctx.noMultipleClicks('contact', () => this.go(serviceChatTarget(this.goods[0]?.goods_id)))
   }
 
   openRules(): void {
@@ -124,8 +122,6 @@ export default class OrderDetailPage extends PageModel {
   pay(): void {
     const goodsId = this.goods[0]?.goods_id
     if (goodsId === undefined) return
-    this.ctx.noMultipleClicks('pay', () =>
-      this.ctx.nav.open(buildTarget(ORDER_CONFIRM_PAGE, { goodsId })).catch((err: unknown) => showFailure(this.ctx.ui, err)),
-    )
+    this.ctx.noMultipleClicks('pay', () => this.go(buildTarget(ORDER_CONFIRM_PAGE, { goodsId })))
   }
 }

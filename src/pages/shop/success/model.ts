@@ -1,6 +1,5 @@
 import { PageModel } from '../../../shell/pageModel'
 import type { Query } from '../../../shell/query'
-import { showFailure } from '../../../utils/failure'
 import { HOME_TAB } from '../../../shell/routes'
 import { serviceChatTarget } from '../../msg/serviceTarget'
 
@@ -16,13 +15,11 @@ export default class PurchaseSuccessPage extends PageModel {
   }
 
   confirm(): void {
-    this.ctx.nav.switchTab(HOME_TAB).catch((err: unknown) => showFailure(this.ctx.ui, err))
+    void this.goTab(HOME_TAB)
   }
 
   /** "联系客服": the chat about the goods just bought; a double tap opens it once. */
   contact(): void {
-    this.ctx.noMultipleClicks('contact', () =>
-      this.ctx.nav.open(serviceChatTarget(this.goodsId)).catch((err: unknown) => showFailure(this.ctx.ui, err)),
-    )
+    this.ctx.noMultipleClicks('contact', () => this.go(serviceChatTarget(this.goodsId)))
   }
 }

@@ -1,11 +1,12 @@
 import { PageModel } from '../../../shell/pageModel'
+import { TRADE_FLOW_PAGE, TRADE_NOTICE_PAGE } from '../../../shell/routes'
 
 export default class TransactionRulesPage extends PageModel {
   toFlow(): void {
-    void this.ctx.nav.open('/pages/transactionRules/flow')
+    void this.go(TRADE_FLOW_PAGE)
   }
 
   toNotice(): void {
-    void this.ctx.nav.open('/pages/transactionRules/notice')
+    void this.go(TRADE_NOTICE_PAGE)
   }
 }

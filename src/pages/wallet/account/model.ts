@@ -1,8 +1,7 @@
 import { PageModel } from '../../../shell/pageModel'
-import { showFailure } from '../../../utils/failure'
+import { ADD_ACCOUNT_PAGE } from '../../../shell/routes'
 import { notOpenText } from '../../../utils/notOpen'
 
-export const ADD_ACCOUNT_PAGE = '/pages/wallet/addAccount'
 export const UNBIND_NOT_OPEN = notOpenText('解绑银行卡')
 
 /** "账户": one sample card until an operation lists the user's cards. */
@@ -14,6 +13,6 @@ export default class AccountPage extends PageModel {
   }
 
   toAdd(): void {
-    this.ctx.nav.open(ADD_ACCOUNT_PAGE).catch((err: unknown) => showFailure(this.ctx.ui, err))
+    void this.go(ADD_ACCOUNT_PAGE)
   }
 }

@@ -2,9 +2,7 @@ import { PageModel } from '../../../shell/pageModel'
 import { showFailure } from '../../../utils/failure'
 import type { WalletInfo } from '../../../utils/records'
 import type { ScreenStatus } from '../../../utils/screenStatus'
-
-export const RECORDS_PAGE = '/pages/wallet/withdrawalRecord'
-export const WITHDRAW_PAGE = '/pages/wallet/withdrawDeposit'
+import { WITHDRAWAL_RECORDS_PAGE, WITHDRAW_PAGE } from '../../../shell/routes'
 
 /** "钱包": the withdrawable balance and the deposit, fetched once per opening. */
 export default class WalletPage extends PageModel {
@@ -34,15 +32,11 @@ export default class WalletPage extends PageModel {
   }
 
   toRecords(): void {
-    this.go(RECORDS_PAGE)
+    this.go(WITHDRAWAL_RECORDS_PAGE)
   }
 
   /** "提现" and the "收款账户" row lead to the same form. */
   toWithdraw(): void {
     this.go(WITHDRAW_PAGE)
-  }
-
-  private go(path: string): void {
-    this.ctx.nav.open(path).catch((err: unknown) => showFailure(this.ctx.ui, err))
   }
 }

@@ -1,8 +1,7 @@
-import { showFailure } from '../../../utils/failure'
+import { WALLET_ACCOUNT_PAGE } from '../../../shell/routes'
 import { notOpenText } from '../../../utils/notOpen'
 import WalletPage from '../wallet/model'
 
-export const ACCOUNT_PAGE = '/pages/wallet/account'
 export const NOT_OPEN = notOpenText('提现')
 export const SAMPLE_BANKS = ['中国银行', '中国银行', '中国银行'] as const
 
@@ -12,7 +11,7 @@ export default class WithdrawDepositPage extends WalletPage {
   readonly banks = [...SAMPLE_BANKS]
 
   toAccount(): void {
-    this.ctx.nav.open(ACCOUNT_PAGE).catch((err: unknown) => showFailure(this.ctx.ui, err))
+    void this.go(WALLET_ACCOUNT_PAGE)
   }
 
   submit(): void {
