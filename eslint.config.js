@@ -5,6 +5,7 @@ import vueParser from 'vue-eslint-parser'
 import globals from 'globals'
 import compat from 'eslint-plugin-compat'
 import { POLYFILLS } from './build/floor.mjs'
+import walls from './build/importWalls.mjs'
 
 // A page path is written once, in the route table; elsewhere it is named by its constant there.
 const PAGE_PATH_MESSAGE = 'Name the page by its constant in src/shell/routes.ts (or build its target with buildTarget).'
@@ -81,8 +82,8 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': ['error', { patterns: ['@capacitor/*'] }] },
   },
   {
-    // Page models, and the chat's outbox they hand messages to, stay free of Vue, the DOM and the network.
-    files: ['src/pages/**/model.ts', 'src/components/**/model.ts', 'src/pages/msg/service/outbox.ts'],
+    // Page models, the page bases they share and the chat's outbox they hand messages to stay free of Vue, the DOM and the network.
+    files: ['src/pages/**/model.ts', 'src/pages/shared/*.ts', 'src/components/**/model.ts', 'src/pages/msg/service/outbox.ts'],
     rules: {
       'no-restricted-imports': ['error', { patterns: ['vue', 'vant', 'vant/*', '@capacitor/*'] }],
       'no-restricted-globals': ['error', 'window', 'document', 'fetch', 'localStorage', 'sessionStorage', 'WebSocket', 'navigator', 'location'],
@@ -103,15 +104,31 @@ export default tseslint.config(
     rules: { 'no-restricted-syntax': ['error', ...NO_PAGE_PATHS, ...NO_BARE_NAVIGATION] },
   },
   {
-    // Imports run one way: the ground (Platform and its errors) under utils/, utils/ under the shell.
-    files: ['src/ground/**'],
-    rules: { 'no-restricted-imports': ['error', { patterns: ['../*', 'vue', 'vant', 'vant/*', '@capacitor/*'] }] },
+    // Imports run one way, down the layers: pages, components, shell, then utils and platform, then the ground
+    // (the Platform interface and its errors). The composition root (main.ts, boot.ts, App.vue) stands above them all.
+    // A screen keeps to its own folder; what screens share lives in src/pages/shared/ or src/utils/.
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/**/*.test.ts'],
+    plugins: { walls },
+    rules: {
+      'walls/layers': [
+        'error',
+        {
+          'src/pages/': ['src/pages/', 'src/components/', 'src/shell/', 'src/utils/', 'src/ground/'],
+          'src/components/': ['src/components/', 'src/shell/', 'src/utils/', 'src/ground/'],
+          'src/shell/': ['src/shell/', 'src/utils/', 'src/ground/'],
+          'src/platform/': ['src/platform/', 'src/ground/'],
+          'src/utils/': ['src/utils/', 'src/ground/'],
+          'src/ground/': ['src/ground/'],
+        },
+      ],
+      'walls/screens': 'error',
+    },
   },
   {
-    files: ['src/utils/**'],
-    ignores: ['src/utils/**/*.test.ts'],
-    rules: {
-      'no-restricted-imports': ['error', { patterns: ['../shell/*', '../platform/*', '../pages/*', '../components/*', 'vue', 'vant', 'vant/*'] }],
-    },
+    // Beneath the shell no framework and no kit; Capacitor only in the phone platform.
+    files: ['src/ground/**', 'src/utils/**'],
+    ignores: ['src/**/*.test.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: ['vue', 'vant', 'vant/*', '@capacitor/*'] }] },
   },
 )

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, type TestApp } from '../../../tests/support/testApp'
 import type { SentRequest } from '../../../tests/support/fakePlatform'
-import { AFTER_SUCCESS_MS } from './accountForm'
+import { AFTER_SUCCESS_MS } from '../shared/accountForm'
 import type { PageModel } from '../../shell/pageModel'
 import type GoodsDetailPage from '../shop/detile/model'
 import type MyPage from '../my/my/model'

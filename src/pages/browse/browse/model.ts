@@ -1,4 +1,4 @@
-import { EditListPage } from '../../../components/editList/editListPage'
+import { EditListPage } from '../../shared/editListPage'
 import { notOpenText } from '../../../utils/notOpen'
 import { markedRows, withMarks, type Marked } from '../../../utils/selection'
 

@@ -5,7 +5,7 @@ import { pickedFile, type Envelope } from '../../../../tests/support/fakePlatfor
 import { ACTION_FAILURE } from '../../../utils/failure'
 import { createTestApp, flush, type TestApp } from '../../../../tests/support/testApp'
 import { order, pagedAnswer } from '../../../../tests/support/fixtures'
-import { canClaim, canView, stateLabel } from './model'
+import { canClaim, canView, stateLabel } from '../../../utils/orderStatus'
 import type BuyOrdersPage from './model'
 
 const LISTS = '/shopapi/order/lists'

@@ -1,4 +1,4 @@
-import { EditListPage } from '../../../components/editList/editListPage'
+import { EditListPage } from '../../shared/editListPage'
 import { showActionFailure, showFailure } from '../../../utils/failure'
 import type { CollectEntry } from '../../../utils/records'
 import type { ScreenStatus } from '../../../utils/screenStatus'

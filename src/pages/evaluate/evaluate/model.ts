@@ -3,7 +3,7 @@ import { buildTarget } from '../../../shell/query'
 import { showFailure } from '../../../utils/failure'
 import type { Id } from '../../../utils/records'
 import type { ScreenStatus } from '../../../utils/screenStatus'
-import { MORE_GAMES, MORE_GAMES_PICTURE } from '../../index/index/model'
+import { MORE_GAMES, MORE_GAMES_PICTURE } from '../../../utils/moreGames'
 import { ALL_GAMES_PAGE, GOODS_LIST_PAGE } from '../../../shell/routes'
 
 export const RECYCLE_STEPS = ['发布回收', '号商报价', '验号换绑', '资金到账'] as const

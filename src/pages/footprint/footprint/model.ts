@@ -1,4 +1,4 @@
-import { EditListPage } from '../../../components/editList/editListPage'
+import { EditListPage } from '../../shared/editListPage'
 import { notOpenText } from '../../../utils/notOpen'
 import { PagedList } from '../../../utils/pagedList'
 import type { Lists, VisitEntry } from '../../../utils/records'

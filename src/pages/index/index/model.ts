@@ -20,9 +20,10 @@ import { showFailure } from '../../../utils/failure'
 import { takeUpgradeOffer } from '../../../utils/upgradeOffer'
 import type { ScreenStatus } from '../../../utils/screenStatus'
 import { BUY_TAB, GOODS_DETAIL_PAGE, isTabPage, type Target } from '../../../shell/routes'
-import { serviceChatTarget } from '../../msg/serviceTarget'
+import { serviceChatTarget } from '../../shared/serviceTarget'
 import { GAMES_FIELDS, banners, blockData, decorationBlocks, filterGroupsFields, goodsFields } from './firstRequests'
 import { Latest } from '../../../utils/latest'
+import { MORE_GAMES, MORE_GAMES_PICTURE } from '../../../utils/moreGames'
 
 /** An entry of the game tab row: a game, a placeholder (no id) or "更多游戏". */
 export interface GameTab {
@@ -31,8 +32,6 @@ export interface GameTab {
   image?: string
 }
 
-export const MORE_GAMES = '更多游戏'
-export const MORE_GAMES_PICTURE = '/static/index/more.png'
 export const PLACEHOLDER_TABS = ['账号选购', '账号估价', '账号回收', '中介担保'] as const
 
 

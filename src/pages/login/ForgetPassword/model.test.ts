@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, flush, type TestApp } from '../../../../tests/support/testApp'
 import { NO_ANSWER } from '../../../../tests/support/fakePlatform'
-import { AFTER_SUCCESS_MS } from '../accountForm'
+import { AFTER_SUCCESS_MS } from '../../shared/accountForm'
 import type ForgetPasswordPage from './model'
 
 const RESET = '/shopapi/user/resetPassword'

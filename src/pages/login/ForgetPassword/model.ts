@@ -1,4 +1,4 @@
-import { AGREEMENT_TOAST, SmsCodeFormPage, markMissing } from '../accountForm'
+import { AGREEMENT_TOAST, SmsCodeFormPage, markMissing } from '../../shared/accountForm'
 
 export default class ForgetPasswordPage extends SmsCodeFormPage {
   code = ''

@@ -1,7 +1,7 @@
-import { AGREEMENT_TOAST, AccountFormPage, markMissing } from '../accountForm'
+import { AGREEMENT_TOAST, AccountFormPage, markMissing } from '../../shared/accountForm'
 import { HOME_TAB } from '../../../shell/routes'
 
-export { AFTER_SUCCESS_MS } from '../accountForm'
+export { AFTER_SUCCESS_MS } from '../../shared/accountForm'
 
 export default class PasswordLoginPage extends AccountFormPage {
   phone = ''

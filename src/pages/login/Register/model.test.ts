@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, flush, type TestApp } from '../../../../tests/support/testApp'
 import { NO_ANSWER } from '../../../../tests/support/fakePlatform'
 import { NetworkError } from '../../../ground/errors'
-import { AFTER_SUCCESS_MS } from '../accountForm'
+import { AFTER_SUCCESS_MS } from '../../shared/accountForm'
 import type RegisterPage from './model'
 
 const REGISTER = '/shopapi/register/register'

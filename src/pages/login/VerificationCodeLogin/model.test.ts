@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, flush, type TestApp } from '../../../../tests/support/testApp'
-import { AFTER_SUCCESS_MS } from '../accountForm'
+import { AFTER_SUCCESS_MS } from '../../shared/accountForm'
 import type VerificationCodeLoginPage from './model'
 
 const LOGIN = '/shopapi/login/account'

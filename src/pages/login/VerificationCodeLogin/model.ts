@@ -1,4 +1,4 @@
-import { AGREEMENT_TOAST, SmsCodeFormPage, markMissing } from '../accountForm'
+import { AGREEMENT_TOAST, SmsCodeFormPage, markMissing } from '../../shared/accountForm'
 import { HOME_TAB } from '../../../shell/routes'
 
 export default class VerificationCodeLoginPage extends SmsCodeFormPage {

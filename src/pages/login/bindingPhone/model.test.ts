@@ -2,7 +2,7 @@ import { afterEach, beforeEach, expect, it, vi } from 'vitest'
 import { createTestApp, flush, type TestApp } from '../../../../tests/support/testApp'
 import { NO_ANSWER } from '../../../../tests/support/fakePlatform'
 import { NetworkError } from '../../../ground/errors'
-import { AFTER_SUCCESS_MS } from '../accountForm'
+import { AFTER_SUCCESS_MS } from '../../shared/accountForm'
 import type BindingPhonePage from './model'
 
 const BIND = '/shopapi/user/bindMobile'

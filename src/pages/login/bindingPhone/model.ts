@@ -1,4 +1,4 @@
-import { SmsCodeFormPage, markMissing } from '../accountForm'
+import { SmsCodeFormPage, markMissing } from '../../shared/accountForm'
 
 export default class BindingPhonePage extends SmsCodeFormPage {
   Code = ''

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest'
 import { createTestApp, flush, type TestApp } from '../../../../tests/support/testApp'
 import { NO_ANSWER } from '../../../../tests/support/fakePlatform'
-import { AFTER_SUCCESS_MS } from '../accountForm'
+import { AFTER_SUCCESS_MS } from '../../shared/accountForm'
 import type ChangePasswordPage from './model'
 
 const CHANGE = '/shopapi/user/changePassword'

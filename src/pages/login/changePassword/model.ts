@@ -1,4 +1,4 @@
-import { AccountFormPage, markMissing } from '../accountForm'
+import { AccountFormPage, markMissing } from '../../shared/accountForm'
 import { MY_TAB } from '../../../shell/routes'
 
 export default class ChangePasswordPage extends AccountFormPage {

@@ -1,4 +1,4 @@
-import { AccountFormPage, markMissing } from '../accountForm'
+import { AccountFormPage, markMissing } from '../../shared/accountForm'
 
 export default class InitialPasswordPage extends AccountFormPage {
   /** The new password. */

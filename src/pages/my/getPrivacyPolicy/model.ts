@@ -1,4 +1,4 @@
-import { DocumentPage } from '../documentPage'
+import { DocumentPage } from '../../shared/documentPage'
 
 type PrivacyPolicy = { privacy_policy_name?: string; privacy_policy_content?: string }
 

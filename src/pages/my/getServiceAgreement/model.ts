@@ -1,4 +1,4 @@
-import { DocumentPage } from '../documentPage'
+import { DocumentPage } from '../../shared/documentPage'
 import type { Query } from '../../../shell/query'
 
 type Titled = { name: unknown; content: unknown }

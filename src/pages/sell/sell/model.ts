@@ -1,4 +1,4 @@
-import { GameDirectoryTab } from '../../../components/gameDirectory/model'
+import { GameDirectoryTab } from '../../shared/gameDirectoryTab'
 import { buildTarget } from '../../../shell/query'
 import type { Category } from '../../../utils/records'
 import { GAME_CHOICE_PAGE } from '../../../shell/routes'

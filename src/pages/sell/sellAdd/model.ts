@@ -5,7 +5,7 @@ import type { Query } from '../../../shell/query'
 import { showActionFailure, showFailure } from '../../../utils/failure'
 import type { Category, Id } from '../../../utils/records'
 import type { ScreenStatus } from '../../../utils/screenStatus'
-import { PLACE_KEY, readGameRecord, REGION_KEY } from '../gameRecord'
+import { PLACE_KEY, readGameRecord, REGION_KEY } from '../../../utils/gameRecord'
 import { SELL_TAB } from '../../../shell/routes'
 import { buildAttributeMap, emptyAnswers, markProperties, type FormProperty, type Section } from './attributes'
 

@@ -3,7 +3,7 @@ import { buildTarget, type Query } from '../../../shell/query'
 import type { Category, Region, RegionServer, ServerTree } from '../../../utils/records'
 import { showFailure } from '../../../utils/failure'
 import type { ScreenStatus } from '../../../utils/screenStatus'
-import { PLACE_KEY, readGameRecord, REGION_KEY } from '../gameRecord'
+import { PLACE_KEY, readGameRecord, REGION_KEY } from '../../../utils/gameRecord'
 import { LISTING_FORM_PAGE, SELL_TAB } from '../../../shell/routes'
 
 

@@ -5,7 +5,7 @@ import type { BuyCheck, GoodsDetail } from '../../../utils/records'
 import { showActionFailure, showFailure } from '../../../utils/failure'
 import type { ScreenStatus } from '../../../utils/screenStatus'
 import { ORDER_CONFIRM_PAGE, REAL_NAME_PAGE } from '../../../shell/routes'
-import { serviceChatTarget } from '../../msg/serviceTarget'
+import { serviceChatTarget } from '../../shared/serviceTarget'
 import { detailFields } from './firstRequests'
 import { Latest } from '../../../utils/latest'
 

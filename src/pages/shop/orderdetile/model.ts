@@ -6,8 +6,8 @@ import { Countdowns } from '../../../utils/countdown'
 import { showFailure } from '../../../utils/failure'
 import type { Order, OrderGoodsLine } from '../../../utils/records'
 import type { ScreenStatus } from '../../../utils/screenStatus'
-import { canClaim } from '../../buy/mybuy/model'
-import { serviceChatTarget } from '../../msg/serviceTarget'
+import { canClaim } from '../../../utils/orderStatus'
+import { serviceChatTarget } from '../../shared/serviceTarget'
 
 const PAY_WAY_LABELS: Record<number, string> = { 1: '余额支付', 2: '微信支付', 3: '支付宝支付' }
 

@@ -1,7 +1,7 @@
 import { PageModel } from '../../../shell/pageModel'
 import type { Query } from '../../../shell/query'
 import { HOME_TAB } from '../../../shell/routes'
-import { serviceChatTarget } from '../../msg/serviceTarget'
+import { serviceChatTarget } from '../../shared/serviceTarget'
 
 /** What the buyer does next: in a consignment deal the service hands the account over. */
 export const NEXT_STEP = '客服将尽快联系您完成账号交付'

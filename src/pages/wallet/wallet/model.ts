@@ -1,36 +1,8 @@
-import { PageModel } from '../../../shell/pageModel'
-import { showFailure } from '../../../utils/failure'
-import type { WalletInfo } from '../../../utils/records'
-import type { ScreenStatus } from '../../../utils/screenStatus'
+import { WalletBalancePage } from '../../shared/walletBalance'
 import { WITHDRAWAL_RECORDS_PAGE, WITHDRAW_PAGE } from '../../../shell/routes'
 
-/** "钱包": the withdrawable balance and the deposit, fetched once per opening. */
-export default class WalletPage extends PageModel {
-  walletInfo: Partial<WalletInfo> = {}
-  status: ScreenStatus = 'loading'
-
-  onLoad(): void {
-    void this.getWallet()
-  }
-
-  async getWallet(): Promise<void> {
-    this.status = 'loading'
-    let info: WalletInfo | null
-    try {
-      info = await this.ctx.api.wallet({})
-    } catch (err) {
-      showFailure(this.ctx.ui, err)
-      this.status = 'error'
-      return
-    }
-    this.walletInfo = info ?? {}
-    this.status = info ? 'ready' : 'empty'
-  }
-
-  retry(): void {
-    void this.getWallet()
-  }
-
+/** "钱包": the withdrawable balance and the deposit, and the ways on to a withdrawal and the past ones. */
+export default class WalletPage extends WalletBalancePage {
   toRecords(): void {
     this.go(WITHDRAWAL_RECORDS_PAGE)
   }

@@ -1,4 +1,4 @@
-import { readCategory, type Category } from '../../utils/records'
+import { readCategory, type Category } from './records'
 
 /** The field of the game record that names the field holding the chosen area or server. */
 export const REGION_KEY = 'regionKey'

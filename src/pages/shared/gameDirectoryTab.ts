@@ -1,6 +1,6 @@
 import { PageModel } from '../../shell/pageModel'
 import type { Category, CategoryGroup } from '../../utils/records'
-import type { TabKey } from '../components/tabBar1/model'
+import type { TabKey } from '../../components/components/tabBar1/model'
 import { showFailure } from '../../utils/failure'
 import type { ScreenStatus } from '../../utils/screenStatus'
 import { Latest } from '../../utils/latest'
