@@ -39,10 +39,11 @@ function matchesPattern(pattern: string): boolean {
 
 /**
  * A folder's README names its own files briefly: a bare file name is somewhere in
- * that folder, a path (`views/`, `shared/`) lies in it or in a folder above it.
+ * that folder or beside it higher up (`App.vue`), a path (`views/`, `shared/`) lies
+ * in it or in a folder above it.
  */
 function foundFrom(folder: string, path: string): boolean {
-  if (!path.includes('/')) return FILES.some((f) => f.startsWith(`${folder}/`) && f.endsWith(`/${path}`))
+  if (!path.includes('/') && FILES.some((f) => f.startsWith(`${folder}/`) && f.endsWith(`/${path}`))) return true
   for (let at = folder; at.startsWith('src'); at = dirname(at)) if (existsSync(join(ROOT, at, path))) return true
   return false
 }
