@@ -1,4 +1,4 @@
-/** Build-time settings (see vite.config.ts for the sandbox defaults). */
+/** Build-time settings (see build/settings.ts for the sandbox defaults). */
 export interface AppConfig {
   baseURL: string
   chatURL: string
