@@ -398,8 +398,8 @@ const NEXT_SCREENS = { list: screenFiles(FIRST_SCREENS.list), detail: screenFile
 const MORE_SCREEN_FOLDERS = { order: 'shop/orderConfirmation', chat: 'msg/service' }
 const MORE_SCREENS = { order: screenFiles(MORE_SCREEN_FOLDERS.order), chat: screenFiles(MORE_SCREEN_FOLDERS.chat) }
 const GROUPED_SCREENS = { ...NEXT_SCREENS, ...MORE_SCREENS }
-/** The routes whose chunks the page itself names: the screens above. */
-const PAGE_SCRIPT_SCREENS = new Set(Object.values({ ...FIRST_SCREENS, ...MORE_SCREEN_FOLDERS }).map((folder) => `/pages/${folder}`))
+/** The routes whose chunks the page itself names: the screens above, and the my page, the other screen that asks its first requests from the entry. */
+const PAGE_SCRIPT_SCREENS = new Set([...Object.values({ ...FIRST_SCREENS, ...MORE_SCREEN_FOLDERS }), 'my/my'].map((folder) => `/pages/${folder}`))
 const FRAMEWORK = /[\\/]node_modules[\\/](@vue[\\/][^\\/]+|vue)[\\/]/
 
 /** Source size below which what some of the grouped screens share goes to the shell instead of a file of its own. */
