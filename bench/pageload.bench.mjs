@@ -192,7 +192,7 @@ try {
   })
   const yard = rows.find((r, i) => pages[i].yardstick)
   const s = (ms) => `${(ms / 1000).toFixed(2)} s`
-  console.log(`\nLighthouse 12 mobile preset, medians of ${ROUNDS} interleaved rounds (target: score 100, LCP ≤ 1.2 × the minimal page)`)
+  console.log(`\nLighthouse 12 mobile preset, medians of ${ROUNDS} interleaved rounds (target: score 100, LCP ≤ 1.0 × the minimal page)`)
   const w = Math.max(...rows.map((r) => r.name.length))
   console.log(`  ${'page'.padEnd(w)} score   FCP      LCP      LCP/minimal  TBT     CLS`)
   for (const r of rows) {

@@ -1,4 +1,4 @@
-import { ENTRY_PAGE, GOODS_DETAIL_PAGE, GOODS_LIST_PAGE, ORDER_CONFIRM_PAGE, SERVICE_CHAT_PAGE, type RoutePath } from '../src/shell/routes.ts'
+import { ENTRY_PAGE, GOODS_DETAIL_PAGE, GOODS_LIST_PAGE, MY_TAB, ORDER_CONFIRM_PAGE, SERVICE_CHAT_PAGE, type RoutePath } from '../src/shell/routes.ts'
 
 /** The app proper, which the entry imports once it has sent its early requests. */
 export const APP = /[\\/]src[\\/]boot\.ts$/
@@ -19,8 +19,8 @@ export const NEXT_SCREENS = { list: screenFiles(FIRST_SCREENS.list), detail: scr
 export const MORE_SCREEN_ROUTES = { order: ORDER_CONFIRM_PAGE, chat: SERVICE_CHAT_PAGE } as const
 const MORE_SCREENS = { order: screenFiles(MORE_SCREEN_ROUTES.order), chat: screenFiles(MORE_SCREEN_ROUTES.chat) }
 export const GROUPED_SCREENS = { ...NEXT_SCREENS, ...MORE_SCREENS }
-/** The routes whose chunks the page itself names: the screens above. */
-export const PAGE_SCRIPT_SCREENS = new Set<string>(Object.values({ ...FIRST_SCREENS, ...MORE_SCREEN_ROUTES }))
+/** The routes whose chunks the page itself names: the screens above, and the my page, the other screen that asks its first requests from the entry. */
+export const PAGE_SCRIPT_SCREENS = new Set<string>([...Object.values({ ...FIRST_SCREENS, ...MORE_SCREEN_ROUTES }), MY_TAB])
 
 /** The page's script, named as the build names an HTML entry's. */
 export const ENTRY_CHUNK = 'index'

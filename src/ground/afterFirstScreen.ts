@@ -11,10 +11,41 @@ export function holdFirstScreen(until: Promise<unknown>): void {
   holds.push(until)
 }
 
-/** Runs `then` once the browser has drawn the next frame. */
+let contentShown: Promise<void> | null = null
+
+/**
+ * Settles once the page's first content is on the screen, as the browser reports it (a frame is
+ * shown some time after it is painted); at once where the browser reports no paints.
+ */
+function firstContentShown(): Promise<void> {
+  return (contentShown ??= new Promise<void>((resolve) => {
+    const FCP = 'first-contentful-paint'
+    const Observer = window.PerformanceObserver
+    const reported = typeof performance.getEntriesByName === 'function' && performance.getEntriesByName(FCP).length > 0
+    if (reported || typeof Observer !== 'function' || !(Observer.supportedEntryTypes ?? []).includes('paint')) return resolve()
+    const observer = new Observer((list) => {
+      if (!list.getEntriesByName(FCP).length) return
+      observer.disconnect()
+      resolve()
+    })
+    observer.observe({ entryTypes: ['paint'] })
+    // Painted between the look above and the observing.
+    if (performance.getEntriesByName(FCP).length) {
+      observer.disconnect()
+      resolve()
+    }
+  }))
+}
+
+/**
+ * Runs `then` once the browser has drawn the next frame and put it on the screen: at the start of the
+ * frame after it, and not before the page's first content is shown.
+ */
 export function afterNextPaint(then: () => void): void {
-  if (window.requestAnimationFrame) window.requestAnimationFrame(() => setTimeout(then, 0))
-  else setTimeout(then, 0)
+  void firstContentShown().then(() => {
+    if (window.requestAnimationFrame) window.requestAnimationFrame(() => window.requestAnimationFrame(() => then()))
+    else setTimeout(then, 0)
+  })
 }
 
 /**
