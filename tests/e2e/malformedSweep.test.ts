@@ -62,7 +62,7 @@ async function openRoute(page: Page, path: RoutePath): Promise<string | null> {
     // A page that moves on (a missing sign-in or real-name step) is judged where it lands.
     const screen = page.locator('[data-route]:visible').first()
     await expect(screen).toBeVisible()
-    const seen = await screen.evaluate((frame) => {
+    const look = () => screen.evaluate((frame) => {
       const shown = (el: Element) => {
         const box = el.getBoundingClientRect()
         return box.width > 0 && box.height > 0 && getComputedStyle(el).visibility !== 'hidden'
@@ -78,6 +78,10 @@ async function openRoute(page: Page, path: RoutePath): Promise<string | null> {
       ].filter(shown)
       return { route: frame.getAttribute('data-route'), drawn, loading: loaders.length > 0 }
     })
+    // Parts of a first screen are drawn a frame after it (pictures, the kit's empty state): a loader still up
+    // then is given a moment to go; one that stays is stuck.
+    await expect.poll(async () => (await look()).loading, { timeout: 3000 }).toBe(false).catch(() => undefined)
+    const seen = await look()
     const faults = [
       ...errors.map((e) => `page error: ${e}`),
       ...(seen.drawn ? [] : ['a main area with nothing in it']),
