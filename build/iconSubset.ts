@@ -123,6 +123,8 @@ export function iconSubset(): Plugin {
   return {
     name: 'varnolo-icon-subset',
     enforce: 'pre',
+    // The model and component tests draw no icons: cutting the fonts in every test worker only slows them.
+    apply: (_, env) => env.mode !== 'test',
     transform(code, id) {
       const file = id.split('?')[0]
       if (/[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/.test(file)) return (cut ??= subsetCss(code, file))

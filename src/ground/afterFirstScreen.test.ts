@@ -1,11 +1,13 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 // The module keeps one settling per page: each case loads it afresh.
 async function fresh() {
   vi.resetModules()
   return import('./afterFirstScreen')
 }
+
+const flushPromises = () => new Promise((resolve) => setTimeout(resolve, 0))
 
 function watch(p: Promise<void>) {
   const state = { done: false }
@@ -33,5 +35,65 @@ describe('what waits for the first screen', () => {
     const waited = watch(afterFirstScreen())
     window.dispatchEvent(new Event('pointerdown'))
     await vi.waitFor(() => expect(waited.done).toBe(true))
+  })
+})
+
+describe('what waits for the next frame', () => {
+  /** Frames run by hand, and a browser that reports paints (or not) when the test says. */
+  function fakeBrowser(reportsPaints: boolean) {
+    const frames: FrameRequestCallback[] = []
+    let observed: ((list: { getEntriesByName(name: string): unknown[] }) => void) | null = null
+    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb))
+    vi.stubGlobal(
+      'PerformanceObserver',
+      Object.assign(
+        class {
+          constructor(cb: typeof observed) {
+            observed = cb
+          }
+          observe() {}
+          disconnect() {
+            observed = null
+          }
+        },
+        { supportedEntryTypes: reportsPaints ? ['paint'] : [] },
+      ),
+    )
+    return {
+      frame: () => frames.splice(0).forEach((cb) => cb(0)),
+      reportFirstContent: () => observed?.({ getEntriesByName: (name) => (name === 'first-contentful-paint' ? [{}] : []) }),
+    }
+  }
+  afterEach(() => vi.unstubAllGlobals())
+
+  it('runs two frames after the page’s first content is reported shown, and not before', async () => {
+    const browser = fakeBrowser(true)
+    const { afterNextPaint } = await fresh()
+    let ran = false
+    afterNextPaint(() => (ran = true))
+    browser.frame()
+    browser.frame()
+    await flushPromises()
+    expect(ran).toBe(false)
+    browser.reportFirstContent()
+    await flushPromises()
+    browser.frame()
+    expect(ran).toBe(false)
+    browser.frame()
+    expect(ran).toBe(true)
+  })
+
+  it.each([
+    ['reports no paints', false],
+    ['has not reported the first content yet', true],
+  ])('goes on a few frames later where the browser %s', async (_, reportsPaints) => {
+    const browser = fakeBrowser(reportsPaints)
+    const { afterNextPaint } = await fresh()
+    let ran = false
+    afterNextPaint(() => (ran = true))
+    await vi.waitFor(() => {
+      browser.frame()
+      expect(ran).toBe(true)
+    })
   })
 })

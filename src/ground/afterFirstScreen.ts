@@ -13,27 +13,35 @@ export function holdFirstScreen(until: Promise<unknown>): void {
 
 let contentShown: Promise<void> | null = null
 
+/** Frames after which what waits for the page's first content goes on, reported or not. */
+const FRAMES_AT_MOST = 4
+
 /**
  * Settles once the page's first content is on the screen, as the browser reports it (a frame is
- * shown some time after it is painted); at once where the browser reports no paints.
+ * shown some time after it is painted), or a few frames after the first ask, whichever comes first:
+ * a browser that reports no paints, or reports them late, holds nothing for long.
  */
 function firstContentShown(): Promise<void> {
   return (contentShown ??= new Promise<void>((resolve) => {
     const FCP = 'first-contentful-paint'
-    const Observer = window.PerformanceObserver
-    const reported = typeof performance.getEntriesByName === 'function' && performance.getEntriesByName(FCP).length > 0
-    if (reported || typeof Observer !== 'function' || !(Observer.supportedEntryTypes ?? []).includes('paint')) return resolve()
-    const observer = new Observer((list) => {
-      if (!list.getEntriesByName(FCP).length) return
-      observer.disconnect()
+    const reported = () => typeof performance.getEntriesByName === 'function' && performance.getEntriesByName(FCP).length > 0
+    if (reported() || !window.requestAnimationFrame) return resolve()
+    let observer: PerformanceObserver | null = null
+    const done = () => {
+      observer?.disconnect()
       resolve()
+    }
+    let frames = 0
+    const frame = () => (++frames >= FRAMES_AT_MOST ? done() : window.requestAnimationFrame(frame))
+    window.requestAnimationFrame(frame)
+    const Observer = window.PerformanceObserver
+    if (typeof Observer !== 'function' || !(Observer.supportedEntryTypes ?? []).includes('paint')) return
+    observer = new Observer((list) => {
+      if (list.getEntriesByName(FCP).length) done()
     })
     observer.observe({ entryTypes: ['paint'] })
     // Painted between the look above and the observing.
-    if (performance.getEntriesByName(FCP).length) {
-      observer.disconnect()
-      resolve()
-    }
+    if (reported()) done()
   }))
 }
 

@@ -112,3 +112,56 @@ for (const screen of FIRST_SCREENS) {
     }
   })
 }
+
+test('an address the page does not list gets its screen’s chunks from the page’s second list, asked before the app has loaded', async ({ page }) => {
+  const problems = watchConsole(page)
+  const route = '/pages/ranking/ranking'
+  const asked = new Set<string>()
+  let wanted: string[] | null = null
+  let allAsked: () => void = () => undefined
+  const chunksAsked = new Promise<void>((resolve) => (allAsked = resolve))
+  const check = () => {
+    if (wanted && wanted.every((file) => asked.has(`/${file}`))) allAsked()
+  }
+  page.on('request', (r) => {
+    asked.add(new URL(r.url()).pathname)
+    check()
+  })
+  page.on('response', async (r) => {
+    if (!/\/assets\/screens-[\w-]+\.js$/.test(r.url())) return
+    // The script calls the page's own preload with its list: `(function …)({route: [files]}, entry, '')`.
+    const list = /\)\((\{[\s\S]*\}),"\/pages\//.exec(await r.text())?.[1]
+    wanted = list ? ((JSON.parse(list) as Record<string, string[]>)[route] ?? []) : []
+    check()
+  })
+  // The entry is held until the screen's chunks have been asked: only the preloads the page sets off can ask them that early.
+  let heldEntry = false
+  await page.route(/\/assets\/index-[\w-]+\.js$/, async (held) => {
+    heldEntry = await Promise.race([chunksAsked.then(() => true), new Promise<boolean>((r) => setTimeout(() => r(false), 10000))])
+    await held.continue()
+  })
+  await page.goto(`/#${route}`)
+  await expect(page.locator(`[data-route="${route}"]`)).toBeVisible()
+  expect(wanted, 'the screen is in the second list').not.toBeNull()
+  expect(wanted!.some((file) => file.endsWith('.js'))).toBe(true)
+  expect(heldEntry).toBe(true)
+  expect(problems).toEqual([])
+})
+
+test('the first screens ask no file for their styles or icons; an icon they do not draw comes from the font file when first drawn', async ({ page }) => {
+  const asked: string[] = []
+  page.on('request', (r) => asked.push(new URL(r.url()).pathname))
+  await page.goto('/')
+  const home = page.locator('[data-route="/pages/index/index"]')
+  await expect(home.locator('.goods-card').first()).toBeVisible()
+  await page.waitForLoadState('networkidle')
+  expect(asked.filter((path) => /\/assets\/shell-[\w-]+\.css$|\.woff2$/.test(path))).toEqual([])
+  const iconFaces = () => page.evaluate(() => [...document.fonts].filter((f) => f.family.replace(/"/g, '') === 'vant-icon').map((f) => f.status))
+  // The search box's icon is drawn with the font the page carries.
+  expect(await iconFaces()).toContain('loaded')
+
+  await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '我的' }).click()
+  await expect(page.locator('[data-route="/pages/my/my"] .van-icon-setting-o')).toBeVisible()
+  await expect.poll(() => asked.filter((path) => /\/assets\/icons-[\w-]+\.woff2$/.test(path)).length).toBe(1)
+  await expect.poll(async () => (await iconFaces()).filter((s) => s === 'loaded').length).toBe(2)
+})
