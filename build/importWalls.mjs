@@ -17,9 +17,9 @@ function fromRoot(file) {
 function eachImport(context, check) {
   const file = context.filename
   const visit = (node) => {
-    const spec = node.source?.type === 'Literal' ? node.source.value : undefined
-    if (typeof spec !== 'string' || !spec.startsWith('.')) return
-    check(fromRoot(path.resolve(path.dirname(file), spec)), node.source)
+    const specifier = node.source?.type === 'Literal' ? node.source.value : undefined
+    if (typeof specifier !== 'string' || !specifier.startsWith('.')) return
+    check(fromRoot(path.resolve(path.dirname(file), specifier)), node.source)
   }
   return {
     ImportDeclaration: visit,
