@@ -1,4 +1,5 @@
-import { ENTRY_PAGE, GOODS_DETAIL_PAGE, GOODS_LIST_PAGE, MY_TAB, ORDER_CONFIRM_PAGE, SERVICE_CHAT_PAGE, type RoutePath } from '../src/shell/routes.ts'
+import { FIRST_SCREENS, type FirstScreen } from '../src/shell/firstScreens.ts'
+import { ENTRY_PAGE, type RoutePath } from '../src/shell/routes.ts'
 
 /** The app proper, which the entry imports once it has sent its early requests. */
 export const APP = /[\\/]src[\\/]boot\.ts$/
@@ -9,18 +10,24 @@ export function screenFiles(route: RoutePath): RegExp {
   return new RegExp(`${slash}src${route.split('/').join(slash)}${slash}(model\\.ts|view\\.vue)$`)
 }
 
-/** The screens most addresses open on, by their route: the entry page, then the goods list and a goods detail. */
-export const FIRST_SCREENS = { home: ENTRY_PAGE, list: GOODS_LIST_PAGE, detail: GOODS_DETAIL_PAGE } as const
-export const ENTRY_SCREEN = screenFiles(FIRST_SCREENS.home)
+// The table of first screens (src/shell/firstScreens.ts) as the build plugins read it.
+const screens = Object.entries(FIRST_SCREENS) as [string, FirstScreen][]
+const routesOf = (...kinds: FirstScreen['chunks'][]): Record<string, RoutePath> =>
+  Object.fromEntries(screens.filter(([, s]) => kinds.includes(s.chunks)).map(([name, s]) => [name, s.route]))
+const filesOf = (routes: Record<string, RoutePath>): Record<string, RegExp> =>
+  Object.fromEntries(Object.entries(routes).map(([name, route]) => [name, screenFiles(route)]))
+
+/** The screens most addresses open on, by their route: the entry page, then those that go with the shell (the goods list and a goods detail). */
+export const MAIN_SCREEN_ROUTES = routesOf('entry', 'shell')
 /** The entry page's route, which an address naming no screen opens. */
 export const ENTRY_ROUTE = ENTRY_PAGE
-export const NEXT_SCREENS = { list: screenFiles(FIRST_SCREENS.list), detail: screenFiles(FIRST_SCREENS.detail) }
-/** Further screens addresses open on: what they share with the ones above is grouped the same way. */
-export const MORE_SCREEN_ROUTES = { order: ORDER_CONFIRM_PAGE, chat: SERVICE_CHAT_PAGE } as const
-const MORE_SCREENS = { order: screenFiles(MORE_SCREEN_ROUTES.order), chat: screenFiles(MORE_SCREEN_ROUTES.chat) }
-export const GROUPED_SCREENS = { ...NEXT_SCREENS, ...MORE_SCREENS }
-/** The routes whose chunks the page itself names: the screens above, and the my page, the other screen that asks its first requests from the entry. */
-export const PAGE_SCRIPT_SCREENS = new Set<string>([...Object.values({ ...FIRST_SCREENS, ...MORE_SCREEN_ROUTES }), MY_TAB])
+export const ENTRY_SCREEN = screenFiles(ENTRY_ROUTE)
+/** The first screens whose code beyond the entry page's goes with the shell. */
+export const NEXT_SCREENS = filesOf(routesOf('shell'))
+/** The first screens whose code is grouped by which of them use it: those above, and the ones grouped alone. */
+export const GROUPED_SCREENS = filesOf(routesOf('shell', 'grouped'))
+/** The routes whose chunks the page itself names: every first screen, each of which asks its first requests from the entry. */
+export const PAGE_SCRIPT_SCREENS = new Set<string>(screens.map(([, s]) => s.route))
 
 /** The page's script, named as the build names an HTML entry's. */
 export const ENTRY_CHUNK = 'index'

@@ -4,7 +4,7 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 
 import { dirname, join, relative, resolve, sep } from 'node:path'
 // @ts-expect-error the package carries no types: (font, text, options) => Promise<Buffer>
 import subsetFont from 'subset-font'
-import { FIRST_SCREENS } from './firstScreens.ts'
+import { MAIN_SCREEN_ROUTES } from './firstScreens.ts'
 import { withKitModules } from './kit.ts'
 
 const ICON_RULE = /\.van-icon-([a-z0-9-]+):before\{content:"\\([0-9a-f]{4})"\}/g
@@ -33,7 +33,7 @@ function sourcesInUse(): string[] {
  * code only say which icon a view draws through a view.
  */
 function firstScreenViews(): string[] {
-  const roots = [resolve('src/boot.ts'), ...Object.values(FIRST_SCREENS).flatMap((route) => ['model.ts', 'view.vue'].map((f) => resolve(`src${route}`, f)))]
+  const roots = [resolve('src/boot.ts'), ...Object.values(MAIN_SCREEN_ROUTES).flatMap((route) => ['model.ts', 'view.vue'].map((f) => resolve(`src${route}`, f)))]
   const texts: string[] = []
   const seen = new Set<string>()
   const queue = [...roots]

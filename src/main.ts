@@ -1,7 +1,8 @@
 import { makeConfig } from './shell/config'
-import { Prefetch } from './shell/prefetch'
+import { EarlyAnswers } from './shell/earlyAnswers'
+import { FIRST_SCREENS, firstScreenAt, type FirstScreenName } from './shell/firstScreens'
 import { LocalStore } from './shell/localStore'
-import { ENTRY_PAGE, GOODS_DETAIL_PAGE, GOODS_LIST_PAGE, LOGIN_PAGE, MY_TAB, ORDER_CONFIRM_PAGE, REAL_NAME_PAGE, SERVICE_CHAT_PAGE, findRoute } from './shell/routes'
+import { ENTRY_PAGE, LOGIN_PAGE, REAL_NAME_PAGE, findRoute } from './shell/routes'
 import { createApi, type Api } from './utils/api'
 import { createRequestClient } from './utils/request'
 import { isNativeApp } from './platform/detect'
@@ -27,34 +28,34 @@ const config = makeConfig({
   VITE_PUSH_ENABLED: import.meta.env.VITE_PUSH_ENABLED,
 })
 
-/**
- * What the first screens ask on their first show, by route; each tells whether it asked
- * anything. Screens behind the sign-in ask only for a stored session: for a guest the app
- * opens the login, as it would without them.
- */
-const FIRST_ASKS: Record<string, (api: Api, query: Query, signedIn: boolean) => boolean> = {
-  [ENTRY_PAGE]: (api) => (askHomeFirstShow(api, { imgBase: config.imgbase, show: preloadPicture }), true),
-  [GOODS_LIST_PAGE]: (api, query) => (askListFirstShow(api, query, preloadPicture), true),
-  [GOODS_DETAIL_PAGE]: (api, query) => (askDetailFirstShow(api, query), true),
-  [ORDER_CONFIRM_PAGE]: (api, query, signedIn) => signedIn && (askOrderFirstShow(api, query), true),
-  [SERVICE_CHAT_PAGE]: (api, query, signedIn) => signedIn && (askServiceFirstShow(api, query, preloadPicture), true),
-  [MY_TAB]: (api, _query, signedIn) => signedIn && (askMyFirstShow(api), true),
+/** What each first screen asks on its first show (which screens they are, and which ask only for a stored sign-in, is in their table). */
+const FIRST_ASKS: Record<FirstScreenName, (api: Api, query: Query) => void> = {
+  home: (api) => askHomeFirstShow(api, { imgBase: config.imgbase, show: preloadPicture }),
+  list: (api, query) => askListFirstShow(api, query, preloadPicture),
+  detail: (api, query) => askDetailFirstShow(api, query),
+  order: (api, query) => askOrderFirstShow(api, query),
+  chat: (api, query) => askServiceFirstShow(api, query, preloadPicture),
+  my: (api) => askMyFirstShow(api),
 }
 
 /** A browser on one of the first screens asks that screen's first requests now; the app takes their answers. */
-function prefetchFirstScreen(): Prefetch | null {
+function askFirstScreen(): EarlyAnswers | null {
   // A phone asks nothing before its consent.
   if (isNativeApp()) return null
-  const target = addressedPage()
-  const { path, query } = parseTarget(target ?? ENTRY_PAGE)
+  const early = new EarlyAnswers()
+  const { path, query } = parseTarget(addressedPage() ?? ENTRY_PAGE)
   // An address naming no screen opens the entry page.
   const page = findRoute(path) ? path : ENTRY_PAGE
-  const prefetch = new Prefetch(page, createFetchHttp())
+  const screen = firstScreenAt(page)
+  if (!screen) return early
   const store = new LocalStore(localStorageBacking(''))
+  const token = store.get('token')
+  const signedIn = typeof token === 'string' && token !== '' && Boolean(store.get('userInfo'))
+  if (FIRST_SCREENS[screen].signedIn && !signedIn) return early
   // Shows and opens nothing: the app's own client does that when it takes each answer.
   const quiet = createRequestClient({
     baseURL: config.baseURL,
-    http: prefetch.recording,
+    http: early.asking(page, createFetchHttp()),
     ui: { toast: () => undefined },
     store: { get: () => store.get('token'), clear: () => undefined },
     clock: { setTimeout: () => 0 },
@@ -62,12 +63,10 @@ function prefetchFirstScreen(): Prefetch | null {
     topPath: () => undefined,
     pages: { login: LOGIN_PAGE, realName: REAL_NAME_PAGE },
   })
-  const api = createApi(quiet.request)
-  const token = store.get('token')
-  const signedIn = typeof token === 'string' && token !== '' && Boolean(store.get('userInfo'))
-  prefetch.firstScreen = FIRST_ASKS[page]?.(api, page === path ? query : {}, signedIn) ?? false
-  return prefetch
+  FIRST_ASKS[screen](createApi(quiet.request), page === path ? query : {})
+  early.firstScreen = true
+  return early
 }
 
-const prefetch = prefetchFirstScreen()
-void import('./boot').then(({ boot }) => boot(config, prefetch))
+const early = askFirstScreen()
+void import('./boot').then(({ boot }) => boot(config, early))

@@ -2,7 +2,7 @@ import { createApi, type Api } from '../utils/api'
 import { createRequestClient } from '../utils/request'
 import { toUpgradeOffer, type UpgradeOffer } from '../utils/upgradeOffer'
 import { createClickGuard } from './clickGuard'
-import { EarlyRequests } from './earlyRequests'
+import { EarlyAnswers } from './earlyAnswers'
 import type { AppConfig } from './config'
 import type { AppContext, PageContext } from './context'
 import { LazyChatClient, type ChatClient } from './chatClient'
@@ -35,12 +35,12 @@ export interface CreateAppOptions {
   loadModel: ModelLoader
   wrap?: NavigatorDeps['wrap']
   onTopChange?: NavigatorDeps['onTopChange']
+  /** What was asked before the app was built (the entry's asks in a browser); each is taken once. */
+  early?: EarlyAnswers
   /** The entry page's first requests, asked as the app starts on it when nothing asked them earlier; the page takes the answers. */
   entryFirstRequests?: (api: Api) => void
   /** Settles once the first screen is drawn: the launch's update check is asked then. Without it, it is asked at once. */
   firstScreenDrawn?: () => Promise<unknown>
-  /** Called each time the chat socket opens, before the screen hears of it. */
-  onChatOpen?: () => void
   /** Where the chat client comes from: its own chunk, unless a test hands it over. */
   loadChat?: () => Promise<typeof import('./imClient')>
 }
@@ -48,6 +48,7 @@ export interface CreateAppOptions {
 /** Builds the app in start-up order: chat client, launch step, shared services. */
 export function createApp(options: CreateAppOptions): App {
   const { platform, config } = options
+  const early = options.early ?? new EarlyAnswers()
   const wrap = options.wrap ?? (<T extends object>(v: T) => v)
 
   // 1. The one chat client; it loads and connects only when the chat screen asks.
@@ -59,17 +60,21 @@ export function createApp(options: CreateAppOptions): App {
           openSocket: platform.openSocket,
           clock: platform.clock,
           onWake: (handler) => platform.onWake(handler),
-          onOpen: options.onChatOpen,
+          // A chat reloads its history once its socket is open, to catch what came before: an answer
+          // asked early for the screen in front would not have it.
+          onOpen: () => early.drop(nav.topPath()),
         }),
     ),
   )
 
   // What the click guard counts as a tap having done something: a request or upload went out.
   let sent = 0
-  const http: Platform['http'] = {
+  const sending: Platform['http'] = {
     request: (call) => (sent++, platform.http.request(call)),
     upload: (call) => (sent++, platform.http.upload(call)),
   }
+  // A call equal to one asked early for the screen in front takes that answer instead.
+  const http = early.over(sending, () => nav.topPath())
   // ...or a navigation was asked for.
   const activity = () => sent + nav.steps
 
@@ -79,8 +84,8 @@ export function createApp(options: CreateAppOptions): App {
   const nav: Navigator = new Navigator({
     wrap,
     onTopChange(entry) {
-      // The entry page's first show is over: what it did not take would be stale.
-      if (entry.route.path !== ENTRY_PAGE) early.drop()
+      // The first show of what was asked early for another screen is over: what it did not take would be stale.
+      early.shown(entry.route.path)
       // The window's title follows the page in front, never a page left behind.
       platform.ui.setTitle(entry.title)
       options.onTopChange?.(entry)
@@ -89,7 +94,6 @@ export function createApp(options: CreateAppOptions): App {
       const Model = (await options.loadModel(route)) ?? UnavailablePage
       const pageCtx: PageContext = {
         ...(ctxRef.current as AppContext),
-        ...(route.path === ENTRY_PAGE ? { api: entryApi } : {}),
         route,
         // Each page guards its own controls: a tap on one page never drops a tap on another.
         noMultipleClicks: createClickGuard(platform.clock, activity),
@@ -120,9 +124,8 @@ export function createApp(options: CreateAppOptions): App {
     pages: { login: LOGIN_PAGE, realName: REAL_NAME_PAGE },
   })
   const api = createApi(client.request)
-  const early = new EarlyRequests(client.request)
-  // The entry page's own catalogue takes the answers asked for it early.
-  const entryApi = createApi(early.take)
+  /** The app's own client asking early for `screen`: its first show takes the answers, read once. */
+  const askEarly = (screen: string, after?: Promise<unknown>) => createApi(client.through(early.asking(screen, sending, after)))
   const upgrade = wrap<UpgradeOffer>(toUpgradeOffer(null))
 
   // 2. The launch step.
@@ -133,8 +136,7 @@ export function createApp(options: CreateAppOptions): App {
       // Asked as the entry page's first show asks it: started here, the app asks it once. Its prompt
       // waits for the first screen anyway, so the check does too, rather than compete with that
       // screen's requests.
-      const ask = options.firstScreenDrawn ? early.askAfter(options.firstScreenDrawn()) : early.ask
-      createApi(ask).appuplod({}).then(
+      askEarly(ENTRY_PAGE, options.firstScreenDrawn?.()).appuplod({}).then(
         (info) => Object.assign(upgrade, toUpgradeOffer(info)),
         () => undefined,
       )
@@ -189,7 +191,7 @@ export function createApp(options: CreateAppOptions): App {
 
   // 4. The page the address named, drawn first; the entry page stands beneath it.
   async function start(initialTarget?: string | null): Promise<void> {
-    if (!addressedPath(initialTarget)) options.entryFirstRequests?.(createApi(early.ask))
+    if (!early.firstScreen && !addressedPath(initialTarget)) options.entryFirstRequests?.(askEarly(ENTRY_PAGE))
     return openAddress(initialTarget)
   }
 

@@ -3,7 +3,8 @@ import { createTestApp, flush } from '../../tests/support/testApp'
 import { pickedFile } from '../../tests/support/fakePlatform'
 import { FakeSocket } from '../../tests/support/fakeSocket'
 import { NetworkError, Refusal, TimeoutError } from '../ground/errors'
-import { UploadError } from './request'
+import type { Http } from '../ground/platform'
+import { UploadError, createRequestClient } from './request'
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -248,6 +249,33 @@ describe('the answer envelope', () => {
     expect(out.state).toBe('rejected')
     expect(out.value).toBe(error)
     expect((out.value as Error).message).not.toBe('')
+  })
+})
+
+describe('an answer handed to the client twice', () => {
+  it('is read once: code -2 shows its message and opens the real-name form once, and both callers see the refusal', async () => {
+    const toasts: string[] = []
+    const opened: string[] = []
+    // As the early answers hand over to an equal call the very answer asked through them.
+    const answer = Promise.resolve({ status: 200, text: JSON.stringify({ code: -2, msg: '请先实名认证' }) })
+    const kept: Http = { request: () => answer, upload: async () => ({ status: 200, text: '' }) }
+    const client = createRequestClient({
+      baseURL: 'https://api.test',
+      http: kept,
+      ui: { toast: (text) => void toasts.push(text) },
+      store: { get: () => 'tok', clear: () => undefined },
+      clock: { setTimeout: (run) => (run(), 0) },
+      open: (path) => void opened.push(path),
+      topPath: () => undefined,
+      pages: { login: '/login', realName: '/realName' },
+    })
+    const asked = settle(client.through(kept)('/shopapi/order/placeOrder', 'POST', { goods: 1 }))
+    const taken = settle(client.request('/shopapi/order/placeOrder', 'POST', { goods: 1 }))
+    const outs = await Promise.all([asked, taken])
+    expect(outs.map((o) => o.state)).toEqual(['rejected', 'rejected'])
+    expect(outs[0].value).toBe(outs[1].value)
+    expect(toasts).toEqual(['请先实名认证'])
+    expect(opened).toEqual(['/realName'])
   })
 })
 

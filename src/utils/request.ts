@@ -1,5 +1,5 @@
 import { Refusal } from '../ground/errors'
-import type { Clock, Http, PickedFile, Ui } from '../ground/platform'
+import type { Clock, Http, HttpAnswer, PickedFile, Ui } from '../ground/platform'
 import type { ApiEnvelope } from './records'
 
 export const REQUEST_TIMEOUT_MS = 60000
@@ -35,6 +35,8 @@ export interface RequestDeps<P extends string = string> {
 export interface RequestClient {
   baseURL: string
   request: RequestFn
+  /** The same client (its sign-in, toasts and redirects) sending through another Http. */
+  through(http: Http): RequestFn
   /** Resolves with the stored picture's address; rejects when there is none. */
   uploadImage(file: PickedFile, onProgress?: (fraction: number) => void): Promise<string>
 }
@@ -116,7 +118,28 @@ export function createRequestClient<P extends string>(deps: RequestDeps<P>): Req
     return typeof t === 'string' ? t : ''
   }
 
-  async function request<T>(url: string, method = 'GET', data?: Fields): Promise<T> {
+  // An answer handed to this client twice (asked early through it, then taken by an equal call) is
+  // read once: what it says is shown once, and both callers see the same outcome.
+  const readings = new WeakMap<Promise<HttpAnswer>, Promise<unknown>>()
+
+  // Not async, so that an answer taken early reaches its caller in as few steps as one asked now.
+  const through = (http: Http): RequestFn => <T>(url: string, method = 'GET', data?: Fields): Promise<T> => {
+    let answer: Promise<HttpAnswer>
+    let sentToken: string
+    try {
+      ;({ answer, sentToken } = send(http, url, method, data))
+    } catch (err) {
+      return Promise.reject(err)
+    }
+    let reading = readings.get(answer)
+    if (!reading) {
+      reading = answer.then((a) => read(a, sentToken))
+      readings.set(answer, reading)
+    }
+    return reading as Promise<T>
+  }
+
+  function send(http: Http, url: string, method: string, data: Fields | undefined): { answer: Promise<HttpAnswer>; sentToken: string } {
     const verb = method.toUpperCase() === 'POST' ? 'POST' : 'GET'
     const fields = dropEmptyText(data)
     let target = deps.baseURL + url
@@ -130,11 +153,14 @@ export function createRequestClient<P extends string>(deps: RequestDeps<P>): Req
       body = JSON.stringify(fields)
       headers['content-type'] = 'application/json'
     }
-    const answer = await deps.http.request({ url: target, method: verb, headers, body, timeoutMs: REQUEST_TIMEOUT_MS })
+    return { answer: http.request({ url: target, method: verb, headers, body, timeoutMs: REQUEST_TIMEOUT_MS }), sentToken }
+  }
+
+  function read(answer: HttpAnswer, sentToken: string): unknown {
     const envelope = parseEnvelope(answer.text)
     if (!envelope) throw new Refusal(null, `HTTP ${answer.status}: not an answer envelope`, false)
     const code = envelopeCode(envelope.code)
-    if (code === 1) return envelope.data as T
+    if (code === 1) return envelope.data
     const msg = typeof envelope.msg === 'string' || typeof envelope.msg === 'number' ? String(envelope.msg) : ''
     let shown = false
     if (code === 0) {
@@ -174,5 +200,5 @@ export function createRequestClient<P extends string>(deps: RequestDeps<P>): Req
     throw new UploadError(typeof msg === 'string' || typeof msg === 'number' ? String(msg).trim() : '')
   }
 
-  return { baseURL: deps.baseURL, request, uploadImage }
+  return { baseURL: deps.baseURL, request: through(deps.http), through, uploadImage }
 }

@@ -17,8 +17,8 @@ describe('a screen by its route', () => {
 /** A module graph: each module, what it imports and its source's length. */
 const GRAPH: Record<string, { imports?: string[]; size?: number; entry?: boolean }> = {
   '/r/index.html': { imports: ['/r/src/main.ts'], entry: true },
-  '/r/src/main.ts': { imports: ['/r/src/shell/earlyRequests.ts'] },
-  '/r/src/shell/earlyRequests.ts': {},
+  '/r/src/main.ts': { imports: ['/r/src/shell/earlyAnswers.ts'] },
+  '/r/src/shell/earlyAnswers.ts': {},
   '/r/src/boot.ts': { imports: ['/r/node_modules/vue/index.js', '/r/src/shell/app.ts'] },
   '/r/node_modules/vue/index.js': {},
   '/r/src/shell/app.ts': {},
@@ -50,7 +50,7 @@ function chunksOf(graph: typeof GRAPH): Record<string, string[]> {
 describe('the first screens in a few chunks', () => {
   const chunks = chunksOf(GRAPH)
   it.each([
-    ['the early requests go with the page script', '/r/src/shell/earlyRequests.ts', ['index']],
+    ['the early requests go with the page script', '/r/src/shell/earlyAnswers.ts', ['index']],
     ['the framework', '/r/node_modules/vue/index.js', ['vue']],
     ['the app', '/r/src/shell/app.ts', ['shell']],
     ['what the entry page shares with the goods list', '/r/src/utils/price.ts', ['shell']],
