@@ -3,14 +3,14 @@ import type { ClickGuard } from './clickGuard'
 import type { AppConfig } from './config'
 import type { ChatClient } from './chatClient'
 import type { LocalStore } from './localStore'
-import type { Navigator } from './navigator'
+import type { Navigation } from './navigation'
 import type { Clock, Device, Media, Pay, PickedFile, Ui } from '../ground/platform'
 import type { Route } from './routes'
 
 /** What every page model receives: its only way to reach the world. */
 export interface AppContext {
   api: Api
-  nav: Pick<Navigator, 'open' | 'back' | 'switchTab' | 'reLaunch' | 'replaceGroup' | 'leave' | 'topPath' | 'canGoBack'>
+  nav: Navigation
   store: LocalStore
   ui: Ui
   device: Device

@@ -1,6 +1,7 @@
 import { ScreenCodeError, type PageModel } from './pageModel'
 import { buildTarget, parseTarget, type Query } from './query'
 import { findRoute, type Route, type RoutePath, type TabPath, type Target } from './routes'
+import type { Navigation } from './navigation'
 
 export class NavigationError extends Error {
   override name = 'NavigationError'
@@ -37,7 +38,7 @@ interface NavState {
   tabs: PageEntry[]
 }
 
-export class Navigator {
+export class Navigator implements Navigation {
   readonly state: NavState
   private nextId = 1
   private asked = 0
