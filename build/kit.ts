@@ -26,17 +26,27 @@ const KIT = resolve('node_modules/vant/es')
 
 /** Each of these texts, and the kit's modules they draw or call with everything those import. */
 export function withKitModules(texts: string[]): string[] {
-  // The kit's index names the folder of each function it exports (showToast from ./toast).
+  // The kit's index names the folder of each function it exports (showToast from ./toast), by name or
+  // by handing on all that folder's index exports.
   const folderOf = new Map<string, string>()
-  for (const m of readFileSync(join(KIT, 'index.mjs'), 'utf8').matchAll(/export\s*\{([^}]*)\}\s*from\s*"\.\/([a-z-]+)\/index\.mjs"/g)) {
-    for (const name of m[1]!.split(',')) folderOf.set(name.trim(), m[2]!)
+  const index = readFileSync(join(KIT, 'index.mjs'), 'utf8')
+  for (const m of index.matchAll(/export\s*\{([^}]*)\}\s*from\s*"\.\/([a-z-]+)\/index\.mjs"/g)) {
+    for (const name of exportedNames(m[1]!)) folderOf.set(name, m[2]!)
+  }
+  for (const m of index.matchAll(/export\s*\*\s*from\s*"\.\/([a-z-]+)\/index\.mjs"/g)) {
+    const file = join(KIT, m[1]!, 'index.mjs')
+    if (!existsSync(file)) continue
+    for (const list of readFileSync(file, 'utf8').matchAll(/export\s*\{([^}]*)\}/g)) {
+      for (const name of exportedNames(list[1]!)) if (!folderOf.has(name)) folderOf.set(name, m[1]!)
+    }
   }
   const queue: string[] = []
   for (const text of texts) {
     for (const m of text.matchAll(/<van-([a-z-]+)/g)) queue.push(join(KIT, m[1]!, 'index.mjs'))
     for (const m of text.matchAll(/\{([^}]*)\}\s*from\s*'vant'/g)) {
+      // `showToast as toast` calls showToast.
       for (const name of m[1]!.split(',')) {
-        const folder = folderOf.get(name.trim())
+        const folder = folderOf.get(name.trim().split(/\s+as\s+/)[0] ?? '')
         if (folder) queue.push(join(KIT, folder, 'index.mjs'))
       }
     }
@@ -52,6 +62,14 @@ export function withKitModules(texts: string[]): string[] {
     for (const m of text.matchAll(/(?:from|import)\s*"(\.{1,2}\/[^"]+\.mjs)"/g)) queue.push(resolve(dirname(file), m[1]!))
   }
   return out
+}
+
+/** The names an export list gives out: `a as b` gives `b`. */
+function exportedNames(list: string): string[] {
+  return list
+    .split(',')
+    .map((entry) => entry.trim().split(/\s+as\s+/).pop() ?? '')
+    .filter((name) => name !== '' && name !== 'default')
 }
 
 /**

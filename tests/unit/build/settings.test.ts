@@ -40,6 +40,17 @@ describe('the kit in the build', () => {
     expect(texts.some((t) => t.includes('createNamespace("popup")'))).toBe(false)
   })
 
+  it.each([
+    ['named', "import { showToast, showDialog } from 'vant'"],
+    ['renamed', "import { showToast as toast, showDialog as dialog } from 'vant'"],
+    ['handed on', "export { showToast, showDialog } from 'vant'"],
+  ])('follows a function %s from the kit, which its index hands on from the function’s folder', (_, text) => {
+    const texts = withKitModules([text])
+    expect(texts.some((t) => t.includes('createNamespace("toast")'))).toBe(true)
+    expect(texts.some((t) => t.includes('createNamespace("dialog")'))).toBe(true)
+    expect(texts.some((t) => t.includes('createNamespace("uploader")'))).toBe(false)
+  })
+
   it('names the style of every component our views draw for the dev server', () => {
     const modules = kitModulesInUse()
     expect(modules[0]).toBe('vant/es')
