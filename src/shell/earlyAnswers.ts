@@ -1,22 +1,23 @@
 import type { Http, HttpAnswer, HttpCall } from '../ground/platform'
 
 /**
- * Answers asked before whoever needs them is there to ask: the entry asks the
- * addressed screen's first requests while the app is still downloading, and
- * the shell asks the entry page's (and the launch's version check) before that
- * page's chunks have come. The app's Http then takes each one once, for a call
- * equal to the one asked (method, address, body and headers, so a sign-in
- * too), and the app's request client reads it as any answer: its toasts and
- * redirects included, a failure reaching whoever took it.
+ * Answers asked before whoever needs them is there to ask: the entry asks
+ * the addressed screen's first requests while the app is still downloading;
+ * the shell asks the launch's version check for the entry page's first show,
+ * and in the phone apps that page's first requests before its chunks have
+ * come. The app's Http then takes each one once, for a call equal to the one
+ * asked (method, address, body and headers, so a sign-in too), and the app's
+ * request client reads it as any answer: its toasts and redirects included,
+ * a failure reaching whoever took it.
  *
- * Each answer is kept for one screen's first show: only a call made while that
- * screen is in front takes it, and once another is in front it is stale and
- * dropped; later calls ask afresh.
+ * Each answer is kept for one screen's first show: only a call made while
+ * that screen is in front takes it, and once another is in front it is stale
+ * and dropped; later calls ask afresh.
  */
 export class EarlyAnswers {
   private readonly kept = new Map<string, { screen: string; answer: Promise<HttpAnswer> }>()
 
-  /** The screen in front has its own first requests among them: its first build waits for them (a while). */
+  /** The addressed screen's own first requests are among them: its first build waits for them (a while), and the shell asks none for it. */
   firstScreen = false
 
   /**
