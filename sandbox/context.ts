@@ -102,7 +102,7 @@ export function registrar(app: FastifyInstance, ctx: SandboxContext): OpRegistra
       url: path,
       handler: async (req: FastifyRequest, reply: FastifyReply) => {
         const envelope = await answer(ctx, req, needsUser, handler)
-        if (envelope instanceof JsonAnswer) return reply.code(200).type('application/json; charset=utf-8').send(envelope.text)
+        if (envelope instanceof JsonAnswer) return reply.code(200).type('application/json; charset=utf-8').send(envelope.body)
         return reply.code(200).send(envelope)
       },
     })

@@ -45,9 +45,8 @@ export class KeptAnswers<T> {
       this.answers.set(key, found)
       return found
     }
+    // Kept under the version read before: were it made with a write, the next ask sees a newer one.
     const made = compute()
-    // An answer whose making wrote something describes no state the database is in now.
-    if (dataVersion(this.db) !== version) return made
     this.answers.set(key, made)
     if (this.answers.size > this.most) this.answers.delete(this.answers.keys().next().value!)
     return made
