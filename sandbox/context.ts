@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { fail, ok, NEED_LOGIN, Refusal, type Envelope } from './lib/envelope.ts'
+import { fail, JsonAnswer, ok, NEED_LOGIN, Refusal, type Envelope } from './lib/envelope.ts'
 import { Fields } from './lib/fields.ts'
 import { digest } from './lib/secrets.ts'
 import { absolute, picturePath, requestBase } from './lib/urls.ts'
@@ -85,6 +85,7 @@ export function ownPicture(ctx: SandboxContext, value: unknown, userId: number):
   return path
 }
 
+/** Returns the answer's data, or a whole answer already written (`JsonAnswer`). */
 type Handler<I> = (input: I) => unknown
 
 export interface OpRegistrar {
@@ -101,6 +102,7 @@ export function registrar(app: FastifyInstance, ctx: SandboxContext): OpRegistra
       url: path,
       handler: async (req: FastifyRequest, reply: FastifyReply) => {
         const envelope = await answer(ctx, req, needsUser, handler)
+        if (envelope instanceof JsonAnswer) return reply.code(200).type('application/json; charset=utf-8').send(envelope.body)
         return reply.code(200).send(envelope)
       },
     })
@@ -111,14 +113,14 @@ export function registrar(app: FastifyInstance, ctx: SandboxContext): OpRegistra
   }
 }
 
-async function answer(ctx: SandboxContext, req: FastifyRequest, needsUser: boolean, handler: Handler<OpInput>): Promise<Envelope> {
+async function answer(ctx: SandboxContext, req: FastifyRequest, needsUser: boolean, handler: Handler<OpInput>): Promise<Envelope | JsonAnswer> {
   try {
     const token = tokenOf(req)
     const user = userByToken(ctx, token)
     if (needsUser && !user) return fail(NEED_LOGIN, -1)
     const f = Fields.from(req.method === 'GET' ? req.query : req.body)
     const data = await handler({ f, user, token, base: requestBase(req, ctx.url), req })
-    return ok(data ?? [])
+    return data instanceof JsonAnswer ? data : ok(data ?? [])
   } catch (err) {
     if (err instanceof Refusal) return fail(err.message, err.code)
     req.log.error({ err }, 'operation failed')

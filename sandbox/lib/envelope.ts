@@ -8,6 +8,14 @@ export interface Envelope {
 export const ok = (data: unknown, msg = '成功'): Envelope => ({ code: 1, msg, data })
 export const fail = (msg: string, code = 0): Envelope => ({ code, msg, data: [] })
 
+/** A whole answer already written as JSON, in the bytes sent: what a kept answer is kept as. */
+export class JsonAnswer {
+  constructor(readonly body: Buffer) {}
+}
+
+/** The success envelope of `data`, written and encoded once. */
+export const okJson = (data: unknown): JsonAnswer => new JsonAnswer(Buffer.from(JSON.stringify(ok(data))))
+
 /** Thrown anywhere inside a handler; the route wrapper turns it into an envelope. */
 export class Refusal extends Error {
   constructor(

@@ -1,4 +1,5 @@
-import { NEED_REAL_NAME, refuse } from '../lib/envelope.ts'
+import type Database from 'better-sqlite3'
+import { NEED_REAL_NAME, okJson, refuse, type JsonAnswer } from '../lib/envelope.ts'
 import { toInteger, type Fields } from '../lib/fields.ts'
 import { nowSeconds, type OpRegistrar, type SandboxContext } from '../context.ts'
 import { BANNERS, HOME_NOTICES, SEARCH_HINT, SHORTCUTS } from '../seed/content.ts'
@@ -14,6 +15,7 @@ import {
   type GameRow,
   type GoodsRow,
 } from '../store/goods.ts'
+import { KeptAnswers } from '../store/answers.ts'
 import { statement } from '../store/statements.ts'
 
 /** LIKE pattern for a user's search text, with the wildcards in it taken literally. */
@@ -59,6 +61,54 @@ const idList = (values: string[]): number[] =>
 const placeholders = (n: number) => Array.from({ length: n }, () => '?').join(', ')
 
 const NUMBER = /^-?\d+(\.\d+)?$/
+
+/** Goods-list answers kept at most: the pages, sorts and filters a few testers browse. */
+const KEPT_LISTS = 256
+
+/** The goods of a game on sale that the search text and filters keep, as SQL over `goods g`. */
+function goodsFilter(db: Database.Database, game: GameRow, keyword: string | undefined, attrs: Map<string, AttrValue>) {
+  const where = ['g.game_id = ?', 'g.status = 1']
+  const params: (string | number)[] = [game.id]
+  if (keyword !== undefined) {
+    where.push("g.name LIKE ? ESCAPE '\\'")
+    params.push(likePattern(keyword))
+  }
+  const props = new Map(
+    (statement(db, 'SELECT py, attr FROM props WHERE game_id = ?').all(game.id) as { py: string; attr: string }[]).map((p) => [p.py, p.attr]),
+  )
+  for (const [key, values] of attrs) {
+    if (!values.length) continue
+    if (key === game.region_py) {
+      const ids = idList(values)
+      where.push(`(g.region_id IN (${placeholders(ids.length)}) OR g.server_id IN (${placeholders(ids.length)}))`)
+      params.push(...ids, ...ids)
+      continue
+    }
+    const kind = props.get(key)
+    if (kind === 'radio' || kind === 'checkbox') {
+      const ids = idList(values)
+      where.push(`EXISTS (SELECT 1 FROM goods_attrs a WHERE a.goods_id = g.id AND a.py = ? AND a.value IN (${placeholders(ids.length)}))`)
+      params.push(key, ...ids.map(String))
+    } else if (kind === 'input') {
+      // Two numbers are a range; one number a lower bound; other text must occur in the value.
+      const nums = values.every((v) => NUMBER.test(v.trim())) ? values.map((v) => Number(v.trim())) : undefined
+      if (nums && nums.length >= 2) {
+        where.push('EXISTS (SELECT 1 FROM goods_attrs a WHERE a.goods_id = g.id AND a.py = ? AND CAST(a.value AS REAL) BETWEEN ? AND ?)')
+        params.push(key, Math.min(nums[0], nums[1]), Math.max(nums[0], nums[1]))
+      } else if (nums) {
+        where.push('EXISTS (SELECT 1 FROM goods_attrs a WHERE a.goods_id = g.id AND a.py = ? AND CAST(a.value AS REAL) >= ?)')
+        params.push(key, nums[0])
+      } else {
+        for (const v of values) {
+          where.push("EXISTS (SELECT 1 FROM goods_attrs a WHERE a.goods_id = g.id AND a.py = ? AND a.value LIKE ? ESCAPE '\\')")
+          params.push(key, likePattern(v))
+        }
+      }
+    }
+    // Keys of no property of this game filter nothing.
+  }
+  return { where: where.join(' AND '), params }
+}
 
 export function catalogueRoutes(op: OpRegistrar, ctx: SandboxContext): void {
   const db = ctx.db
@@ -112,6 +162,8 @@ export function catalogueRoutes(op: OpRegistrar, ctx: SandboxContext): void {
     }
   })
 
+  // Every list the app opens asks this first, and most ask it again unchanged.
+  const listAnswers = new KeptAnswers<JsonAnswer>(db, KEPT_LISTS)
   op.open('POST', '/shopapi/goods/lists', ({ f, base }) => {
     const game = gameById(db, f.id('gameId', '游戏'))
     if (!game) return refuse('游戏不存在')
@@ -121,66 +173,31 @@ export function catalogueRoutes(op: OpRegistrar, ctx: SandboxContext): void {
     const time = f.has('time') ? f.oneOf('time', '时间排序', ['asc', 'desc'] as const) : undefined
     const attrs = readAttrs(f)
 
-    const where = ['g.game_id = ?', 'g.status = 1']
-    const params: (string | number)[] = [game.id]
-    if (keyword !== undefined) {
-      where.push("g.name LIKE ? ESCAPE '\\'")
-      params.push(likePattern(keyword))
-    }
-    const props = new Map(
-      (statement(db, 'SELECT py, attr FROM props WHERE game_id = ?').all(game.id) as { py: string; attr: string }[]).map((p) => [p.py, p.attr]),
-    )
-    for (const [key, values] of attrs) {
-      if (!values.length) continue
-      if (key === game.region_py) {
-        const ids = idList(values)
-        where.push(`(g.region_id IN (${placeholders(ids.length)}) OR g.server_id IN (${placeholders(ids.length)}))`)
-        params.push(...ids, ...ids)
-        continue
-      }
-      const kind = props.get(key)
-      if (kind === 'radio' || kind === 'checkbox') {
-        const ids = idList(values)
-        where.push(`EXISTS (SELECT 1 FROM goods_attrs a WHERE a.goods_id = g.id AND a.py = ? AND a.value IN (${placeholders(ids.length)}))`)
-        params.push(key, ...ids.map(String))
-      } else if (kind === 'input') {
-        // Two numbers are a range; one number a lower bound; other text must occur in the value.
-        const nums = values.every((v) => NUMBER.test(v.trim())) ? values.map((v) => Number(v.trim())) : undefined
-        if (nums && nums.length >= 2) {
-          where.push('EXISTS (SELECT 1 FROM goods_attrs a WHERE a.goods_id = g.id AND a.py = ? AND CAST(a.value AS REAL) BETWEEN ? AND ?)')
-          params.push(key, Math.min(nums[0], nums[1]), Math.max(nums[0], nums[1]))
-        } else if (nums) {
-          where.push('EXISTS (SELECT 1 FROM goods_attrs a WHERE a.goods_id = g.id AND a.py = ? AND CAST(a.value AS REAL) >= ?)')
-          params.push(key, nums[0])
-        } else {
-          for (const v of values) {
-            where.push("EXISTS (SELECT 1 FROM goods_attrs a WHERE a.goods_id = g.id AND a.py = ? AND a.value LIKE ? ESCAPE '\\')")
-            params.push(key, likePattern(v))
-          }
-        }
-      }
-      // Keys of no property of this game filter nothing.
-    }
     const order: string[] = []
     if (price) order.push(price === 'asc' ? 'g.price ASC' : 'g.price DESC')
     if (time) order.push(time === 'asc' ? 'g.create_time ASC' : 'g.create_time DESC')
     order.push('g.id ASC')
-    const whereSql = where.join(' AND ')
-    const count = (statement(db, `SELECT COUNT(*) AS n FROM goods g WHERE ${whereSql}`).get(...params) as { n: number }).n
-    const lists = listedGoods(db, base, {
-      where: whereSql,
-      order: order.join(', '),
-      params,
-      limit: PAGE_SIZE.goods,
-      offset: (page - 1) * PAGE_SIZE.goods,
+    const orderSql = order.join(', ')
+    // The answer is made of the database, these fields and the picture origin; not of the caller.
+    const key = JSON.stringify([base, game.id, page, keyword ?? null, orderSql, [...attrs]])
+    return listAnswers.get(key, () => {
+      const { where: whereSql, params } = goodsFilter(db, game, keyword, attrs)
+      const count = (statement(db, `SELECT COUNT(*) AS n FROM goods g WHERE ${whereSql}`).get(...params) as { n: number }).n
+      const lists = listedGoods(db, base, {
+        where: whereSql,
+        order: orderSql,
+        params,
+        limit: PAGE_SIZE.goods,
+        offset: (page - 1) * PAGE_SIZE.goods,
+      })
+      return okJson({
+        lists,
+        extend: regionTree(db, game),
+        count,
+        page_no: page,
+        page_size: PAGE_SIZE.goods,
+      })
     })
-    return {
-      lists,
-      extend: regionTree(db, game),
-      count,
-      page_no: page,
-      page_size: PAGE_SIZE.goods,
-    }
   })
 
   /** Goods anyone may see: on sale or sold; the seller sees his own in every state. */

@@ -103,6 +103,8 @@ CREATE TABLE IF NOT EXISTS collects (
   create_time INTEGER NOT NULL,
   UNIQUE (user_id, goods_id)
 );
+-- Every card counts its goods' collections; without it each count reads them all.
+CREATE INDEX IF NOT EXISTS collects_goods ON collects(goods_id);
 CREATE TABLE IF NOT EXISTS visits (
   id INTEGER PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id),
