@@ -52,6 +52,8 @@ interface GoodsPage {
   count: number
 }
 
+const withoutTimes = (page: GoodsPage) => ({ ...page, lists: page.lists.map((g) => ({ ...g, create_time: undefined })) })
+
 /** Rows counted, answers equal: makes every kept answer go without changing any. */
 const touch = () => t.sb.ctx.db.prepare('UPDATE games SET sort = sort').run()
 
@@ -153,7 +155,8 @@ describe('kept goods-list answers', () => {
         expect((await listOf(first)).lists.map((g) => g.id)).not.toContain(SEED_GOODS.sellerListed)
         expect(await post('/__sandbox/reset', {})).toMatch(/"ok":true/)
       },
-      (before, after) => expect(after).toEqual(before),
+      // The seed dates its goods from the clock, so a reset a second later moves their times only.
+      (before, after) => expect(withoutTimes(after)).toEqual(withoutTimes(before)),
     ],
   ])('show %s in the next answer', async (_, write, check) => {
     const before = await listOf(first)
