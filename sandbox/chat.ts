@@ -9,7 +9,7 @@ import { clientKey } from './lib/ip.ts'
 import { BUSY_MSG, TokenBucket } from './lib/limits.ts'
 import { formatTime } from './lib/time.ts'
 import { absolute, requestBase } from './lib/urls.ts'
-import { nowSeconds, ownPicture, userByToken, type SandboxContext, type UserRow } from './context.ts'
+import { nowSeconds, ownPicture, userByToken, type ChatDesk, type SandboxContext, type UserRow } from './context.ts'
 import { AGENT_LINES } from './seed/content.ts'
 import { goodsById } from './store/goods.ts'
 
@@ -121,7 +121,7 @@ function agentIdOf(data: Record<string, unknown>, name: string): number {
  * The chat socket's live side: every signed-in socket by user (a user may have
  * several tabs open), the scripted agents' pending answers, and transfers.
  */
-export class ChatHub {
+export class ChatHub implements ChatDesk {
   private readonly sockets = new Map<number, Set<Connection>>()
   private readonly pending = new Set<Connection>()
   private readonly timers = new Set<NodeJS.Timeout>()
@@ -430,11 +430,11 @@ export function agentRecord(agent: AgentRow, base: string) {
   }
 }
 
-export function chatSocketRoutes(app: FastifyInstance, ctx: SandboxContext): void {
+export function chatSocketRoutes(app: FastifyInstance, hub: ChatHub): void {
   app.get(
     '/ws',
     // Browsers let any page open a socket anywhere: the exposure guard refuses foreign origins before the upgrade.
     { websocket: true },
-    (socket, req) => ctx.chat.attach(socket, req),
+    (socket, req) => hub.attach(socket, req),
   )
 }

@@ -6,7 +6,6 @@ import { digest } from './lib/secrets.ts'
 import { absolute, picturePath, requestBase } from './lib/urls.ts'
 import type { SmsDesk } from './lib/sms.ts'
 import type { SandboxLimits } from './lib/limits.ts'
-import type { ChatHub } from './chat.ts'
 
 export interface UserRow {
   id: number
@@ -23,6 +22,17 @@ export interface UserRow {
   create_time: number
 }
 
+/** What the routes and the server ask of the chat hub (`chat.ts`), which itself reads this context. */
+export interface ChatDesk {
+  /** Sockets signed in now. */
+  readonly connections: number
+  /** Hands the user's conversation to another agent and tells every socket of the user. */
+  transfer(userId: number, toAgentId: number): void
+  /** Drops every socket as a lost connection would; says how many. */
+  dropAll(): number
+  close(): void
+}
+
 export interface SandboxContext {
   db: Database.Database
   /** Milliseconds; replaceable in tests. */
@@ -32,7 +42,7 @@ export interface SandboxContext {
   url: string
   payKey: Buffer
   sms: SmsDesk
-  chat: ChatHub
+  chat: ChatDesk
   agentReplyMs: number
   tokenTtlSeconds: number
   log: (line: string) => void

@@ -78,7 +78,8 @@ export async function startSandbox(options: SandboxOptions): Promise<RunningSand
     onReset: [],
   } as Omit<SandboxContext, 'sms' | 'chat'> as SandboxContext
   ctx.sms = new SmsDesk(db, () => nowSeconds(ctx), dev, SMS_RESEND_SECONDS, ctx.limits.smsPerClientPerHour, log)
-  ctx.chat = new ChatHub(ctx)
+  const chat = new ChatHub(ctx)
+  ctx.chat = chat
   ctx.onReset.push(() => ctx.sms.clear())
 
   if (seed && isEmpty(db)) reseed(db, nowSeconds(ctx))
@@ -128,7 +129,7 @@ export async function startSandbox(options: SandboxOptions): Promise<RunningSand
   messagingRoutes(op, ctx)
   uploadRoutes(op, ctx)
   staticRoutes(app, ctx)
-  chatSocketRoutes(app, ctx)
+  chatSocketRoutes(app, chat)
   if (dev) devRoutes(app, ctx, reset)
 
   app.addHook('preClose', (done) => {
