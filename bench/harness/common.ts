@@ -43,6 +43,38 @@ export function pageContext(app: App, path: string): PageContext {
   return { ...app.ctx, route, setTitle: () => {} }
 }
 
+/**
+ * Pictures as the app gets them from uploads: a JPEG photo of the given size for each colour,
+ * at a short address as a server's are. (A drawn SVG is painted on the main thread, as no
+ * uploaded photo is, and would measure that.)
+ */
+export async function photos(colours: readonly string[], width: number, height: number): Promise<string[]> {
+  const canvas = document.createElement('canvas')
+  canvas.width = width
+  canvas.height = height
+  const g = canvas.getContext('2d')
+  if (!g) throw new Error('harness: no 2d canvas')
+  const out: string[] = []
+  for (const [k, colour] of colours.entries()) {
+    const shade = g.createLinearGradient(0, 0, width, height)
+    shade.addColorStop(0, colour)
+    shade.addColorStop(1, '#2a3140')
+    g.fillStyle = shade
+    g.fillRect(0, 0, width, height)
+    // Some detail, so that the picture weighs what a photo does.
+    for (let i = 0; i < 60; i++) {
+      g.fillStyle = `hsla(${(k * 70 + i * 23) % 360}, 60%, 60%, 0.45)`
+      g.beginPath()
+      g.arc((i * 97) % width, (i * 61) % height, 8 + ((i * 13) % 70), 0, 2 * Math.PI)
+      g.fill()
+    }
+    const blob = await new Promise<Blob | null>((ok) => canvas.toBlob(ok, 'image/jpeg', 0.8))
+    if (!blob) throw new Error('harness: no JPEG')
+    out.push(URL.createObjectURL(blob))
+  }
+  return out
+}
+
 export const frame = () => new Promise<number>((ok) => requestAnimationFrame(ok))
 
 /** Time from `start` until the frame after the change has been painted. */

@@ -1,5 +1,6 @@
 import type { PageContext } from './context'
 import type { Query } from './query'
+import type { Reach } from '../utils/pagedList'
 
 /**
  * A screen's behaviour: state fields, the hooks the navigator calls, and the
@@ -11,7 +12,8 @@ export abstract class PageModel {
   onLoad?(query: Query): void
   onShow?(): void
   onHide?(): void
-  onReachBottom?(): void
+  /** The list's end was reached, or (`ahead`) is a few screens away. */
+  onReachBottom?(reach?: Reach): void
   onPullDownRefresh?(): void
   onUnload?(): void
 }

@@ -1,7 +1,7 @@
 import { PageModel } from '../../../shell/pageModel'
 import { buildTarget } from '../../../shell/query'
 import { showFailure } from '../../../utils/failure'
-import { PagedList } from '../../../utils/pagedList'
+import { PagedList, type Reach } from '../../../utils/pagedList'
 import type { Lists, Notice } from '../../../utils/records'
 import type { ScreenStatus } from '../../../utils/screenStatus'
 
@@ -33,8 +33,8 @@ export default class NoticeListPage extends PageModel {
     void this.notices.reload()
   }
 
-  onReachBottom(): Promise<void> {
-    return this.notices.next()
+  onReachBottom(reach?: Reach): Promise<void> {
+    return this.notices.next(reach)
   }
 
   retry(): void {

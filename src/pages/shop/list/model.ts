@@ -16,7 +16,7 @@ import { buildTarget, type Query } from '../../../shell/query'
 import type { AttrFilter, AttrGroup, Goods, GoodsListAnswer, RegionChoice, RegionTree, SortChoice } from '../../../utils/records'
 import { showFailure } from '../../../utils/failure'
 import { SERVICE_AGENT_ID } from '../detile/model'
-import { PagedList, type ListLoadState } from '../../../utils/pagedList'
+import { PagedList, type ListLoadState, type Reach } from '../../../utils/pagedList'
 import type { ScreenStatus } from '../../../utils/screenStatus'
 import { GOODS_DETAIL_PAGE, SERVICE_CHAT_PAGE } from '../../../shell/routes'
 import { listFields, screenFields } from './firstRequests'
@@ -127,8 +127,8 @@ export default class GoodsListPage extends PageModel implements GoodsFilterState
   }
 
   /** Next page: appends; an empty page toasts and leaves the page number where it is. */
-  onReachBottom(): Promise<void> {
-    return this.goods.next()
+  onReachBottom(reach?: Reach): Promise<void> {
+    return this.goods.next(reach)
   }
 
   /** The first load failed and the user asked again. */
