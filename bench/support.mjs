@@ -5,7 +5,10 @@ import { createServer } from 'node:http'
 import { createGzip } from 'node:zlib'
 import { extname, join, normalize } from 'node:path'
 import { chromium } from 'playwright'
-import { buildHarness, ROOT } from './build.mjs'
+import { buildHarness, HARNESS_SETTINGS, ROOT } from './build.mjs'
+
+const EMOJI_SVG =
+  '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><circle cx="12" cy="12" r="11" fill="#ffcc4d"/><circle cx="8" cy="10" r="1.6" fill="#664500"/><circle cx="16" cy="10" r="1.6" fill="#664500"/><path d="M7 15c2.5 3 7.5 3 10 0" stroke="#664500" stroke-width="1.6" fill="none"/></svg>'
 
 export { ROOT }
 export const CPU_SLOWDOWN = 4
@@ -78,6 +81,11 @@ export async function openThrottled(url) {
       for (const e of list.getEntries()) window.__longTasks.push({ start: e.startTime, duration: e.duration })
     }).observe({ type: 'longtask', buffered: true })
   })
+  // The emoji come from the app's emoji server in the app; here the browser answers for it, so
+  // that they are drawn as there instead of as broken pictures.
+  await context.route(`${HARNESS_SETTINGS.VITE_EMOJI_BASE_URL}**`, (route) =>
+    route.fulfill({ contentType: 'image/svg+xml', body: EMOJI_SVG, headers: { 'cache-control': 'max-age=3600' } }),
+  )
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
   await page.goto(url)
