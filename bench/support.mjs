@@ -64,8 +64,11 @@ export function serve(dir, port = 0) {
   return new Promise((ok) => server.listen(port, '127.0.0.1', () => ok({ server, origin: `http://127.0.0.1:${server.address().port}` })))
 }
 
-/** Chromium with the flags that keep it quiet on a closed network, one page, CPU throttled. */
-export async function openThrottled(url) {
+/**
+ * Chromium with the flags that keep it quiet on a closed network, one page, CPU throttled;
+ * resolves once `ready` holds in the page (a harness page says so itself).
+ */
+export async function openThrottled(url, ready = () => window.__bench?.ready === true) {
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
     args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
@@ -89,7 +92,7 @@ export async function openThrottled(url) {
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
   await page.goto(url)
-  await page.waitForFunction(() => window.__bench?.ready === true, null, { timeout: 60000 })
+  await page.waitForFunction(ready, null, { timeout: 60000 })
   if (errors.length) throw new Error(`harness page failed: ${errors.join('; ')}`)
   return { browser, page, errors }
 }
