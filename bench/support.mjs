@@ -125,13 +125,21 @@ export const FRAME_BUDGET_MS = 20
 
 /**
  * The figures of one scroll (what the harness's scrollFrames measured), each with its goal:
- * frame p95 within budget, no long task, and the whole distance asked moved.
+ * frame p95 within budget, no long task, and the whole distance asked moved. `followed` is a
+ * further scroll that followed a row in view (untimed: following it reads layout each frame):
+ * the content on screen should move as far as asked, every frame.
  */
-export function scrollFigures(what, scrolled, tasks) {
+export function scrollFigures(what, scrolled, tasks, followed) {
   const during = summarise(longTasksBetween(tasks, scrolled.start, scrolled.end))
   const slow = scrolled.frameMs.filter((ms) => ms > FRAME_BUDGET_MS).length
   return [
     { label: `${what}: distance moved`, value: `${scrolled.scrolledPx} of ${scrolled.askedPx} px in ${scrolled.frames} frames`, target: `${scrolled.askedPx} px`, met: scrolled.scrolledPx >= scrolled.askedPx },
+    ...(followed
+      ? [
+          { label: `${what}: content moved on screen, next ${followed.frames} frames`, value: `${followed.onScreenPx} of ${followed.askedPx} px`, target: `${followed.askedPx} px`, met: followed.onScreenPx >= followed.askedPx - 1 },
+          { label: `${what}: frames the rows in view moved otherwise`, value: followed.shiftedFrames, target: '0', met: followed.shiftedFrames === 0 },
+        ]
+      : []),
     { label: `${what}: frame p50`, value: `${scrolled.p50FrameMs} ms` },
     { label: `${what}: frame p95`, value: `${scrolled.p95FrameMs} ms`, target: `≤ ${FRAME_BUDGET_MS} ms`, met: scrolled.p95FrameMs <= FRAME_BUDGET_MS },
     { label: `${what}: frame max`, value: `${scrolled.maxFrameMs} ms` },

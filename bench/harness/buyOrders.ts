@@ -51,8 +51,8 @@ async function mount() {
   return { ms, dom: domCount(), rows: model.data.length }
 }
 
-function scroll(frames: number, step: number) {
-  return scrollFrames('[data-testid="orders-scroller"]', frames, step)
+function scroll(frames: number, step: number, follow = false) {
+  return scrollFrames('[data-testid="orders-scroller"]', frames, step, follow ? '.card' : undefined)
 }
 
 window.__bench = { ready: true, prepare, mount, scroll }

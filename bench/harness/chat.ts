@@ -56,8 +56,8 @@ async function mount() {
 }
 
 /** Scrolls the list `step` px up a frame from wherever it stands (the end after opening). */
-function scroll(frames: number, step: number) {
-  return scrollFrames('.service .list', frames, -step)
+function scroll(frames: number, step: number, follow = false) {
+  return scrollFrames('.service .list', frames, -step, follow ? '.msg-row' : undefined)
 }
 
 window.__bench = { ready: true, prepare, mount, scroll }

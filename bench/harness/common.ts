@@ -115,22 +115,52 @@ export function createViewMounter(view: Component, appOf: () => App) {
 
 /**
  * Scrolls the element `step` px a frame (up when negative); returns frame timings, the
- * page-clock window and how far the list moved.
+ * page-clock window and how far the list moved. Given the rows' selector, it also follows a
+ * row in view from frame to frame: the content on screen should move by the step, and a frame
+ * where it moved otherwise is one where the list shifted under the user's eyes.
  */
-export async function scrollFrames(selector: string, frames: number, step: number) {
+export async function scrollFrames(selector: string, frames: number, step: number, rowSelector?: string) {
   const el = document.querySelector<HTMLElement>(selector)
   if (!el) throw new Error(`no scroller ${selector}`)
   const stamps: number[] = [await frame()]
   const start = performance.now()
   const from = el.scrollTop
   let maxDom = 0
+  let onScreenPx = 0
+  let shiftedFrames = 0
   for (let i = 0; i < frames; i++) {
+    const followed = rowSelector ? rowInView(el, rowSelector) : null
+    const before = followed?.getBoundingClientRect().top
     el.scrollTop += step
     stamps.push(await frame())
     maxDom = Math.max(maxDom, domCount())
+    if (followed?.isConnected && before !== undefined) {
+      const moved = before - followed.getBoundingClientRect().top
+      onScreenPx += moved
+      if (Math.abs(moved - step) > 1) shiftedFrames++
+    }
   }
   const end = performance.now()
-  return { start, end, scrolledPx: Math.round(Math.abs(el.scrollTop - from)), askedPx: Math.abs(step) * frames, maxDom, ...frameStats(stamps) }
+  return {
+    start,
+    end,
+    scrolledPx: Math.round(Math.abs(el.scrollTop - from)),
+    askedPx: Math.abs(step) * frames,
+    onScreenPx: rowSelector ? Math.round(Math.abs(onScreenPx)) : undefined,
+    shiftedFrames: rowSelector ? shiftedFrames : undefined,
+    maxDom,
+    ...frameStats(stamps),
+  }
+}
+
+/** The first row wholly in the scroller's view. */
+function rowInView(el: HTMLElement, rowSelector: string): Element | null {
+  const view = el.getBoundingClientRect()
+  for (const row of el.querySelectorAll(rowSelector)) {
+    const box = row.getBoundingClientRect()
+    if (box.top >= view.top && box.bottom <= view.bottom) return row
+  }
+  return null
 }
 
 export interface FrameStats {

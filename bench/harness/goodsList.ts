@@ -78,8 +78,8 @@ async function mount() {
   return { ms, dom: domCount(), rows: model.goodList.length }
 }
 
-function scroll(frames: number, step: number) {
-  return scrollFrames('[data-testid="goods-scroller"]', frames, step)
+function scroll(frames: number, step: number, follow = false) {
+  return scrollFrames('[data-testid="goods-scroller"]', frames, step, follow ? '.card' : undefined)
 }
 
 window.__bench = { ready: true, prepare, mount, scroll }
