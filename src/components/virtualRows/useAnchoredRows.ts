@@ -65,16 +65,16 @@ export function useAnchoredRows(options: AnchoredRowsOptions) {
 
   /**
    * Drawn beyond the view: nothing until the first rows are on screen, so that opening draws
-   * one screen in one go and the rest comes in the frames after it.
+   * one screen in one go; then a quarter screen more each frame, so that no frame draws many.
    */
   let ahead = 0
   function drawAhead() {
-    requestAnimationFrame(() =>
-      requestAnimationFrame(() => {
-        ahead = options.overscan
-        place()
-      }),
-    )
+    requestAnimationFrame(function more() {
+      if (!attached) return
+      ahead = Math.min(options.overscan, ahead + (view.known ? view.height : window.innerHeight) / 4)
+      place()
+      if (ahead < options.overscan) requestAnimationFrame(more)
+    })
   }
 
   function place() {
@@ -101,7 +101,7 @@ export function useAnchoredRows(options: AnchoredRowsOptions) {
     }
     places.reset(options.keys(), options.estimator(view.known ? view.width : window.innerWidth), held)
     if (pinned) pinEnd = true
-    if (!place()) stand()
+    settleRows()
   }
 
   /** Rows found at these heights: the view is kept where it is, or at the end if it was there. */
@@ -109,7 +109,7 @@ export function useAnchoredRows(options: AnchoredRowsOptions) {
     const el = scroller.value
     if (!el) return
     const rows = found.map(([target, height]) => ({ key: target.dataset.key ?? '', index: Number(target.dataset.index), height }))
-    const pinned = atEnd(el)
+    const pinned = pinEnd || atEnd(el)
     const changed = places.measure(rows, (changing) => {
       if (pinned) return null
       const seen = viewOf(el)
@@ -117,7 +117,7 @@ export function useAnchoredRows(options: AnchoredRowsOptions) {
     })
     if (!changed.length) return
     if (pinned) pinEnd = true
-    if (!place()) stand()
+    settleRows()
   }
 
   /**
@@ -135,11 +135,21 @@ export function useAnchoredRows(options: AnchoredRowsOptions) {
         if (i >= 0) row.style.transform = `translateY(${places.top(i)}px)`
       }
     }
+  }
+
+  /** Once the rows are placed: back at the end, if the view was there. */
+  function toEndIfHeld() {
     const el = scroller.value
-    if (pinEnd && el) {
-      pinEnd = false
-      el.scrollTop = el.scrollHeight
-    }
+    if (!pinEnd || !el) return
+    pinEnd = false
+    el.scrollTop = el.scrollHeight
+  }
+
+  /** Places the rows, or draws others when the view now needs others (placed after the redraw). */
+  function settleRows() {
+    if (place()) return
+    stand()
+    toEndIfHeld()
   }
 
   // Later changes of a row's height (a font, a picture without a fixed box), before that frame is painted.
@@ -164,6 +174,7 @@ export function useAnchoredRows(options: AnchoredRowsOptions) {
     const el = scroller.value
     stand()
     if (!inner || !el) return
+    const drawn = version.value
     const fresh: HTMLElement[] = []
     for (const child of inner.children) {
       if (!observed.has(child)) {
@@ -178,7 +189,9 @@ export function useAnchoredRows(options: AnchoredRowsOptions) {
         observed.delete(child)
       }
     }
+    // Measured in one go, where the rows are placed but the view not yet moved: one layout.
     if (fresh.length) resized(fresh.map((target) => [target, target.getBoundingClientRect().height]))
+    if (version.value === drawn) toEndIfHeld()
   }
   watch(version, follow, { flush: 'post' })
 
@@ -197,7 +210,7 @@ export function useAnchoredRows(options: AnchoredRowsOptions) {
     if (shift < 0) el.scrollTop += shift
     stand()
     if (shift > 0) el.scrollTop += shift
-    place()
+    settleRows()
   }
 
   function atRest() {
