@@ -5,7 +5,10 @@ import { createServer } from 'node:http'
 import { createGzip } from 'node:zlib'
 import { extname, join, normalize } from 'node:path'
 import { chromium } from 'playwright'
-import { buildHarness, ROOT } from './build.mjs'
+import { buildHarness, HARNESS_SETTINGS, ROOT } from './build.mjs'
+
+const EMOJI_SVG =
+  '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><circle cx="12" cy="12" r="11" fill="#ffcc4d"/><circle cx="8" cy="10" r="1.6" fill="#664500"/><circle cx="16" cy="10" r="1.6" fill="#664500"/><path d="M7 15c2.5 3 7.5 3 10 0" stroke="#664500" stroke-width="1.6" fill="none"/></svg>'
 
 export { ROOT }
 export const CPU_SLOWDOWN = 4
@@ -61,8 +64,11 @@ export function serve(dir, port = 0) {
   return new Promise((ok) => server.listen(port, '127.0.0.1', () => ok({ server, origin: `http://127.0.0.1:${server.address().port}` })))
 }
 
-/** Chromium with the flags that keep it quiet on a closed network, one page, CPU throttled. */
-export async function openThrottled(url) {
+/**
+ * Chromium with the flags that keep it quiet on a closed network, one page, CPU throttled;
+ * resolves once `ready` holds in the page (a harness page says so itself).
+ */
+export async function openThrottled(url, ready = () => window.__bench?.ready === true) {
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
     args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
@@ -78,10 +84,15 @@ export async function openThrottled(url) {
       for (const e of list.getEntries()) window.__longTasks.push({ start: e.startTime, duration: e.duration })
     }).observe({ type: 'longtask', buffered: true })
   })
+  // The emoji come from the app's emoji server in the app; here the browser answers for it, so
+  // that they are drawn as there instead of as broken pictures.
+  await context.route(`${HARNESS_SETTINGS.VITE_EMOJI_BASE_URL}**`, (route) =>
+    route.fulfill({ contentType: 'image/svg+xml', body: EMOJI_SVG, headers: { 'cache-control': 'max-age=3600' } }),
+  )
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
   await page.goto(url)
-  await page.waitForFunction(() => window.__bench?.ready === true, null, { timeout: 60000 })
+  await page.waitForFunction(ready, null, { timeout: 60000 })
   if (errors.length) throw new Error(`harness page failed: ${errors.join('; ')}`)
   return { browser, page, errors }
 }
@@ -114,13 +125,21 @@ export const FRAME_BUDGET_MS = 20
 
 /**
  * The figures of one scroll (what the harness's scrollFrames measured), each with its goal:
- * frame p95 within budget, no long task, and the whole distance asked moved.
+ * frame p95 within budget, no long task, and the whole distance asked moved. `followed` is a
+ * further scroll that followed a row in view (untimed: following it reads layout each frame):
+ * the content on screen should move as far as asked, every frame.
  */
-export function scrollFigures(what, scrolled, tasks) {
+export function scrollFigures(what, scrolled, tasks, followed) {
   const during = summarise(longTasksBetween(tasks, scrolled.start, scrolled.end))
   const slow = scrolled.frameMs.filter((ms) => ms > FRAME_BUDGET_MS).length
   return [
     { label: `${what}: distance moved`, value: `${scrolled.scrolledPx} of ${scrolled.askedPx} px in ${scrolled.frames} frames`, target: `${scrolled.askedPx} px`, met: scrolled.scrolledPx >= scrolled.askedPx },
+    ...(followed
+      ? [
+          { label: `${what}: content moved on screen, next ${followed.frames} frames`, value: `${followed.onScreenPx} of ${followed.askedPx} px`, target: `${followed.askedPx} px`, met: followed.onScreenPx >= followed.askedPx - 1 },
+          { label: `${what}: frames the rows in view moved otherwise`, value: followed.shiftedFrames, target: '0', met: followed.shiftedFrames === 0 },
+        ]
+      : []),
     { label: `${what}: frame p50`, value: `${scrolled.p50FrameMs} ms` },
     { label: `${what}: frame p95`, value: `${scrolled.p95FrameMs} ms`, target: `≤ ${FRAME_BUDGET_MS} ms`, met: scrolled.p95FrameMs <= FRAME_BUDGET_MS },
     { label: `${what}: frame max`, value: `${scrolled.maxFrameMs} ms` },

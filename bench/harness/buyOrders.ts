@@ -3,12 +3,11 @@ import { wrap } from '../../src/shell/bindPage'
 import BuyOrdersPage from '../../src/pages/buy/mybuy/model'
 import BuyOrdersView from '../../src/pages/buy/mybuy/view.vue'
 import type { Order } from '../../src/utils/records'
-import { benchApp, createViewMounter, domCount, pageContext, scrollFrames, until } from './common'
+import { benchApp, createViewMounter, domCount, pageContext, scrollFrames, photos, until } from './common'
 
 const COLOURS = ['#8fb8ea', '#f3c18a', '#a9d8b8', '#d7a9e3', '#f0a3a3']
-const covers = COLOURS.map(
-  (c) => `data:image/svg+xml,${encodeURIComponent(`<svg xmlns="http://www.w3.org/2000/svg" width="4" height="3"><rect width="4" height="3" fill="${c}"/></svg>`)}`,
-)
+// The goods' pictures, at the size sellers' uploads are shown from.
+let covers: string[] = []
 
 function orders(n: number): Order[] {
   return Array.from({ length: n }, (_, i) => {
@@ -36,6 +35,7 @@ let prepared: { app: ReturnType<typeof benchApp>; model: BuyOrdersPage } | null 
 const mountView = createViewMounter(BuyOrdersView, () => prepared!.app)
 
 async function prepare(count: number) {
+  if (!covers.length) covers = await photos(COLOURS, 750, 500)
   const data = orders(count)
   const app = benchApp((path) => (path.endsWith('/order/lists') ? { lists: data } : {}))
   const model = wrap(new BuyOrdersPage(pageContext(app, '/pages/buy/mybuy')))
@@ -51,8 +51,8 @@ async function mount() {
   return { ms, dom: domCount(), rows: model.data.length }
 }
 
-function scroll(frames: number, step: number) {
-  return scrollFrames('[data-testid="orders-scroller"]', frames, step)
+function scroll(frames: number, step: number, follow = false) {
+  return scrollFrames('[data-testid="orders-scroller"]', frames, step, follow ? '.card' : undefined)
 }
 
 window.__bench = { ready: true, prepare, mount, scroll }

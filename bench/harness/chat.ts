@@ -3,10 +3,11 @@ import { wrap } from '../../src/shell/bindPage'
 import ServicePage from '../../src/pages/msg/service/model'
 import ServiceView from '../../src/pages/msg/service/view.vue'
 import type { ChatMessage } from '../../src/utils/records'
-import { benchApp, createViewMounter, domCount, pageContext, scrollFrames, until } from './common'
+import { benchApp, createViewMounter, domCount, pageContext, scrollFrames, photos, until } from './common'
 
 const USER_ID = 7
-const picture = `data:image/svg+xml,${encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" width="4" height="3"><rect width="4" height="3" fill="#8fb8ea"/></svg>')}`
+// A picture message as a user's upload is: a photo.
+let picture = ''
 
 function history(n: number): ChatMessage[] {
   const t0 = 1_700_000_000
@@ -32,6 +33,7 @@ let prepared: { app: ReturnType<typeof benchApp>; model: ServicePage } | null = 
 const mountView = createViewMounter(ServiceView, () => prepared!.app)
 
 async function prepare(count: number) {
+  if (!picture) [picture] = await photos(['#8fb8ea'], 480, 320)
   const lists = history(count)
   const app = benchApp((path) => {
     if (path.endsWith('/chat/userInfo')) return { id: 1, type: 'kefu', nickname: '客服小安' }
@@ -54,8 +56,8 @@ async function mount() {
 }
 
 /** Scrolls the list `step` px up a frame from wherever it stands (the end after opening). */
-function scroll(frames: number, step: number) {
-  return scrollFrames('.service .list', frames, -step)
+function scroll(frames: number, step: number, follow = false) {
+  return scrollFrames('.service .list', frames, -step, follow ? '.msg-row' : undefined)
 }
 
 window.__bench = { ready: true, prepare, mount, scroll }

@@ -43,6 +43,38 @@ export function pageContext(app: App, path: string): PageContext {
   return { ...app.ctx, route, setTitle: () => {} }
 }
 
+/**
+ * Pictures as the app gets them from uploads: a JPEG photo of the given size for each colour,
+ * at a short address as a server's are. (A drawn SVG is painted on the main thread, as no
+ * uploaded photo is, and would measure that.)
+ */
+export async function photos(colours: readonly string[], width: number, height: number): Promise<string[]> {
+  const canvas = document.createElement('canvas')
+  canvas.width = width
+  canvas.height = height
+  const g = canvas.getContext('2d')
+  if (!g) throw new Error('harness: no 2d canvas')
+  const out: string[] = []
+  for (const [k, colour] of colours.entries()) {
+    const shade = g.createLinearGradient(0, 0, width, height)
+    shade.addColorStop(0, colour)
+    shade.addColorStop(1, '#2a3140')
+    g.fillStyle = shade
+    g.fillRect(0, 0, width, height)
+    // Some detail, so that the picture weighs what a photo does.
+    for (let i = 0; i < 60; i++) {
+      g.fillStyle = `hsla(${(k * 70 + i * 23) % 360}, 60%, 60%, 0.45)`
+      g.beginPath()
+      g.arc((i * 97) % width, (i * 61) % height, 8 + ((i * 13) % 70), 0, 2 * Math.PI)
+      g.fill()
+    }
+    const blob = await new Promise<Blob | null>((ok) => canvas.toBlob(ok, 'image/jpeg', 0.8))
+    if (!blob) throw new Error('harness: no JPEG')
+    out.push(URL.createObjectURL(blob))
+  }
+  return out
+}
+
 export const frame = () => new Promise<number>((ok) => requestAnimationFrame(ok))
 
 /** Time from `start` until the frame after the change has been painted. */
@@ -83,22 +115,52 @@ export function createViewMounter(view: Component, appOf: () => App) {
 
 /**
  * Scrolls the element `step` px a frame (up when negative); returns frame timings, the
- * page-clock window and how far the list moved.
+ * page-clock window and how far the list moved. Given the rows' selector, it also follows a
+ * row in view from frame to frame: the content on screen should move by the step, and a frame
+ * where it moved otherwise is one where the list shifted under the user's eyes.
  */
-export async function scrollFrames(selector: string, frames: number, step: number) {
+export async function scrollFrames(selector: string, frames: number, step: number, rowSelector?: string) {
   const el = document.querySelector<HTMLElement>(selector)
   if (!el) throw new Error(`no scroller ${selector}`)
   const stamps: number[] = [await frame()]
   const start = performance.now()
   const from = el.scrollTop
   let maxDom = 0
+  let onScreenPx = 0
+  let shiftedFrames = 0
   for (let i = 0; i < frames; i++) {
+    const followed = rowSelector ? rowInView(el, rowSelector) : null
+    const before = followed?.getBoundingClientRect().top
     el.scrollTop += step
     stamps.push(await frame())
     maxDom = Math.max(maxDom, domCount())
+    if (followed?.isConnected && before !== undefined) {
+      const moved = before - followed.getBoundingClientRect().top
+      onScreenPx += moved
+      if (Math.abs(moved - step) > 1) shiftedFrames++
+    }
   }
   const end = performance.now()
-  return { start, end, scrolledPx: Math.round(Math.abs(el.scrollTop - from)), askedPx: Math.abs(step) * frames, maxDom, ...frameStats(stamps) }
+  return {
+    start,
+    end,
+    scrolledPx: Math.round(Math.abs(el.scrollTop - from)),
+    askedPx: Math.abs(step) * frames,
+    onScreenPx: rowSelector ? Math.round(Math.abs(onScreenPx)) : undefined,
+    shiftedFrames: rowSelector ? shiftedFrames : undefined,
+    maxDom,
+    ...frameStats(stamps),
+  }
+}
+
+/** The first row wholly in the scroller's view. */
+function rowInView(el: HTMLElement, rowSelector: string): Element | null {
+  const view = el.getBoundingClientRect()
+  for (const row of el.querySelectorAll(rowSelector)) {
+    const box = row.getBoundingClientRect()
+    if (box.top >= view.top && box.bottom <= view.bottom) return row
+  }
+  return null
 }
 
 export interface FrameStats {

@@ -6,12 +6,11 @@ import GoodsListView from '../../src/pages/shop/list/view.vue'
 import BuyPage from '../../src/pages/buy/buy/model'
 import BuyView from '../../src/pages/buy/buy/view.vue'
 import type { Goods } from '../../src/utils/records'
-import { benchApp, domCount, frame, pageContext, scrollFrames, timeToPaint, until } from './common'
+import { benchApp, domCount, frame, pageContext, scrollFrames, timeToPaint, photos, until } from './common'
 
 const COLOURS = ['#8fb8ea', '#f3c18a', '#a9d8b8', '#d7a9e3', '#f0a3a3']
-const covers = COLOURS.map(
-  (c) => `data:image/svg+xml,${encodeURIComponent(`<svg xmlns="http://www.w3.org/2000/svg" width="4" height="3"><rect width="4" height="3" fill="${c}"/></svg>`)}`,
-)
+// The goods' pictures, at the size sellers' uploads are shown from; made once, before anything is timed.
+let covers: string[] = []
 
 function rows(n: number): Goods[] {
   return Array.from({ length: n }, (_, i) => ({
@@ -25,10 +24,11 @@ function rows(n: number): Goods[] {
   }))
 }
 
-const directory = ['A', 'B', 'C'].map((label, g) => ({
-  label,
-  children: Array.from({ length: 4 }, (_, i) => ({ id: g * 4 + i + 1, name: `游戏${g * 4 + i + 1}`, image: covers[i % covers.length] })),
-}))
+const directory = () =>
+  ['A', 'B', 'C'].map((label, g) => ({
+    label,
+    children: Array.from({ length: 4 }, (_, i) => ({ id: g * 4 + i + 1, name: `游戏${g * 4 + i + 1}`, image: covers[i % covers.length] })),
+  }))
 
 let coming: 'nowhere' | 'buy' = 'nowhere'
 let prepared: { app: ReturnType<typeof benchApp>; model: GoodsListPage } | null = null
@@ -37,10 +37,11 @@ let mounted: VueApp | null = null
 /** Loads the first page through the real model and request client, before anything is timed. */
 async function prepare(count: number, from: 'nowhere' | 'buy' = 'nowhere') {
   coming = from
+  if (!covers.length) covers = await photos(COLOURS, 750, 500)
   const data = rows(count)
   const app = benchApp((path, body) => {
     if (path.endsWith('/goods/lists')) return { lists: body.page_no === 1 ? data : [], count, extend: { search: { name: { name: '选择区服', py: 'qufu' }, val: [] } } }
-    if (path.endsWith('/goods_category/lists')) return { lists: body.level === 1 ? directory : [] }
+    if (path.endsWith('/goods_category/lists')) return { lists: body.level === 1 ? directory() : [] }
     return {}
   })
   const model = wrap(new GoodsListPage(pageContext(app, '/pages/shop/list')))
@@ -77,8 +78,8 @@ async function mount() {
   return { ms, dom: domCount(), rows: model.goodList.length }
 }
 
-function scroll(frames: number, step: number) {
-  return scrollFrames('[data-testid="goods-scroller"]', frames, step)
+function scroll(frames: number, step: number, follow = false) {
+  return scrollFrames('[data-testid="goods-scroller"]', frames, step, follow ? '.card' : undefined)
 }
 
 window.__bench = { ready: true, prepare, mount, scroll }

@@ -2,6 +2,7 @@ import type { Ui } from '../ground/platform'
 import { showFailure } from '../utils/failure'
 import type { PageContext } from './context'
 import type { Query } from './query'
+import type { Reach } from '../utils/pagedList'
 import type { RoutePath, TabPath, Target } from './routes'
 
 /** A navigation step whose failure is toasted: it resolves once the step is done or has failed, and never rejects. */
@@ -19,7 +20,8 @@ export abstract class PageModel {
   onLoad?(query: Query): void
   onShow?(): void
   onHide?(): void
-  onReachBottom?(): void
+  /** The list's end was reached, or (`ahead`) is a few screens away. */
+  onReachBottom?(reach?: Reach): void
   onPullDownRefresh?(): void
   onUnload?(): void
 

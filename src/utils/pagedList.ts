@@ -5,6 +5,13 @@ import type { ScreenStatus } from './screenStatus'
 export const NO_MORE_TOAST = '没有更多了'
 export const NO_MORE_TOAST_MS = 1000
 
+/**
+ * Why a further page is asked: `end`, the user reached the end of the list; `ahead`, the
+ * user is scrolling towards it, a few screens away, and the page is asked early so that
+ * it is in before they get there.
+ */
+export type Reach = 'end' | 'ahead'
+
 /** `loading` while a page of the current list is under way; `done` after an empty further page. */
 export type ListLoadState = 'idle' | 'loading' | 'done' | 'error'
 
@@ -21,6 +28,9 @@ export interface PagedListOptions<A> {
  * answers are kept only when they belong to the newest one, so a slow first
  * page or a next page of an older list never replaces or joins the new one.
  * A failed further page is asked again on the next reach instead of skipped.
+ * An early ask (`ahead`) follows the same rules, one page at a time, and keeps
+ * its "没有更多了" for the end: said when the user gets there, without asking
+ * the server again for what it has just answered.
  */
 export class PagedList<A, T> {
   rows: T[] = []
@@ -35,6 +45,10 @@ export class PagedList<A, T> {
   private firstPending = false
   private firstFailed = false
   private retryNext = false
+  /** Why the further page under way was asked: an end reached meanwhile makes it an answer at the end. */
+  private askedFor: Reach = 'end'
+  /** An early ask found the end; the user has not reached it yet to be told. */
+  private endUntold = false
 
   constructor(private readonly options: PagedListOptions<A>) {}
 
@@ -44,6 +58,7 @@ export class PagedList<A, T> {
     this.page_no = 1
     this.firstPending = true
     this.retryNext = false
+    this.endUntold = false
     this.state = 'loading'
     if (!this.rows.length) this.status = 'loading'
     let answer: A
@@ -69,9 +84,19 @@ export class PagedList<A, T> {
     return answer
   }
 
-  /** The end was reached: appends the next page; an empty page toasts and keeps the page number. */
-  async next(): Promise<void> {
-    if (this.state === 'loading' || this.firstPending) return
+  /** The end was reached (or is near): appends the next page; an empty page toasts and keeps the page number. */
+  async next(reach: Reach = 'end'): Promise<void> {
+    if (this.firstPending) return
+    if (this.state === 'loading') {
+      if (reach === 'end') this.askedFor = 'end'
+      return
+    }
+    if (reach === 'ahead' && (this.state === 'done' || this.firstFailed)) return
+    if (reach === 'end' && this.endUntold) {
+      this.endUntold = false
+      this.options.ui.toast(NO_MORE_TOAST, NO_MORE_TOAST_MS)
+      return
+    }
     // The rows shown are not those of the current request: start the list again instead of adding to it.
     if (this.firstFailed) {
       await this.reload()
@@ -82,6 +107,7 @@ export class PagedList<A, T> {
     const generation = this.generation
     const page = this.page_no
     this.state = 'loading'
+    this.askedFor = reach
     let answer: A
     try {
       answer = await this.options.fetch(page)
@@ -99,7 +125,8 @@ export class PagedList<A, T> {
       this.state = 'idle'
     } else {
       this.state = 'done'
-      this.options.ui.toast(NO_MORE_TOAST, NO_MORE_TOAST_MS)
+      if (this.askedFor === 'end') this.options.ui.toast(NO_MORE_TOAST, NO_MORE_TOAST_MS)
+      else this.endUntold = true
     }
   }
 

@@ -152,6 +152,64 @@ test.describe('the chat whose first requests fail asks "温馨提示", and 重�
   }
 })
 
+test('a message that comes in while the user reads far above moves nothing on screen; at the end it is there', async ({ page, request }) => {
+  const problems = watchConsole(page)
+  const user = await signInStored(page, request, DEMO_PHONE, DEMO_PASSWORD)
+  // Answers as the page receives them, on whichever socket it has.
+  let answers = 0
+  page.on('websocket', (ws) =>
+    ws.on('framereceived', (f) => {
+      const text = String(f.payload)
+      if (text.includes('"event":"chat"') && text.includes('"from_type":"kefu"')) answers += 1
+    }),
+  )
+  const chat = await openConversation(page)
+  const agentRows = async () => (await serverHistory(request, user.token)).filter((m) => m.from_type === 'kefu').length
+  const answered = await agentRows()
+  // A conversation long enough to read far above its end: each question is answered.
+  for (let i = 1; i <= 12; i++) await say(chat, `第${i}个问题`)
+  await expect.poll(agentRows, { timeout: 15000 }).toBe(answered + 12)
+  await expect(bubbles(chat, '第12个问题')).toHaveCount(1)
+
+  // The user goes up to the start of the conversation.
+  await expect.poll(() => answers).toBeGreaterThanOrEqual(12)
+  const list = chat.locator('.list')
+  const frames = () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)))
+  await list.evaluate(async (el) => {
+    el.scrollTop = 0
+    await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)))
+  })
+  /** The scroll position and where the first message in view stands on screen. */
+  const where = () =>
+    list.evaluate((el) => {
+      const top = el.getBoundingClientRect().top
+      const row = [...el.querySelectorAll('.msg-row')].find((r) => r.getBoundingClientRect().bottom > top)
+      return { scrollTop: el.scrollTop, row: row?.id, at: row ? Math.round(row.getBoundingClientRect().top) : null }
+    })
+  // At the top the list says there is nothing earlier, above its first row.
+  await expect(chat.getByText('没有更早的消息了')).toBeVisible()
+  await list.evaluate(frames)
+  const before = await where()
+  expect(before).toMatchObject({ scrollTop: 0, row: expect.stringMatching(/^chat-item_/) })
+
+  // A message comes in meanwhile (the conversation handed to another agent says so in a line).
+  const received = answers
+  const res = await request.post(`${API}/__sandbox/chat/transfer`, { data: { user_id: user.user_id, agent_id: TRANSFER_AGENT_ID } })
+  expect(res.ok()).toBeTruthy()
+  await expect.poll(() => answers).toBe(received + 1)
+  await expect(chat.locator('.system-bar')).not.toContainText('客服小安')
+  await list.evaluate(frames)
+  expect(await where()).toEqual(before)
+
+  // Back at the end, that line is the last row.
+  await list.evaluate(async (el) => {
+    el.scrollTop = el.scrollHeight
+    await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)))
+  })
+  await expect(chat.locator('.msg-row').last().locator('.notice-line')).toBeVisible()
+  expect(problems).toEqual([])
+})
+
 test('a transfer moves the chat to the new agent: the title and the next message follow it', async ({ page, request }) => {
   const user = await signInStored(page, request, DEMO_PHONE, DEMO_PASSWORD)
   const chat = await openConversation(page)

@@ -6,6 +6,14 @@ import DealCard from './dealCard.vue'
 const goods = { image: 'https://img.test/g.png', name: '满级账号', price: '88.00' }
 
 describe('dealCard', () => {
+  it('another goods gets a picture element of its own, never the one before', async () => {
+    const w = mount(DealCard, { props: goods })
+    const before = w.get('img').element
+    await w.setProps({ image: 'https://img.test/h.png', name: '另一个账号' })
+    expect(w.get('img').element).not.toBe(before)
+    expect(w.get('img').attributes('src')).toBe('https://img.test/h.png')
+  })
+
   it('an openable card is a button on its goods part and reports the tap', async () => {
     const w = mount(DealCard, { props: { ...goods, openable: true } })
     const upper = w.get('.deal-upper')

@@ -3,7 +3,7 @@ import { PageModel } from '../../../shell/pageModel'
 import { buildTarget } from '../../../shell/query'
 import { Countdowns } from '../../../utils/countdown'
 import { showActionFailure } from '../../../utils/failure'
-import { PagedList } from '../../../utils/pagedList'
+import { PagedList, type Reach } from '../../../utils/pagedList'
 import type { Id, Lists, Order } from '../../../utils/records'
 import type { ScreenStatus } from '../../../utils/screenStatus'
 import { ORDER_CONFIRM_PAGE, ORDER_DETAIL_PAGE } from '../../../shell/routes'
@@ -75,8 +75,8 @@ export default class BuyOrdersPage extends PageModel {
     if (answer) this.countdowns.reset(this.data.map((o) => [o.id, o.surplus]))
   }
 
-  async onReachBottom(): Promise<void> {
-    await this.orders.next()
+  async onReachBottom(reach?: Reach): Promise<void> {
+    await this.orders.next(reach)
     this.countdowns.add(this.data.filter((o) => !this.countdowns.has(o.id)).map((o) => [o.id, o.surplus]))
   }
 

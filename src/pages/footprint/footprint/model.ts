@@ -1,6 +1,6 @@
 import { EditListPage } from '../../shared/editListPage'
 import { notOpenText } from '../../../utils/notOpen'
-import { PagedList } from '../../../utils/pagedList'
+import { PagedList, type Reach } from '../../../utils/pagedList'
 import type { Lists, VisitEntry } from '../../../utils/records'
 import { markedRows, withMarks, type Marked } from '../../../utils/selection'
 
@@ -42,8 +42,8 @@ export default class FootprintPage extends EditListPage<VisitEntry> {
     void this.visits.reload()
   }
 
-  onReachBottom(): void {
-    void this.visits.next()
+  onReachBottom(reach?: Reach): void {
+    void this.visits.next(reach)
   }
 
   retry(): void {

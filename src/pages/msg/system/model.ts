@@ -1,6 +1,6 @@
 import { PageModel } from '../../../shell/pageModel'
 import { buildTarget } from '../../../shell/query'
-import { PagedList } from '../../../utils/pagedList'
+import { PagedList, type Reach } from '../../../utils/pagedList'
 import type { Lists, Notice } from '../../../utils/records'
 import type { ScreenStatus } from '../../../utils/screenStatus'
 import { NOTICE_DETAIL_PAGE } from '../../../shell/routes'
@@ -32,8 +32,8 @@ export default class NoticeListPage extends PageModel {
     void this.notices.reload()
   }
 
-  onReachBottom(): Promise<void> {
-    return this.notices.next()
+  onReachBottom(reach?: Reach): Promise<void> {
+    return this.notices.next(reach)
   }
 
   retry(): void {

@@ -1,6 +1,6 @@
 import { PageModel } from '../../../shell/pageModel'
 import { showActionFailure } from '../../../utils/failure'
-import { PagedList } from '../../../utils/pagedList'
+import { PagedList, type Reach } from '../../../utils/pagedList'
 import type { AfterSaleItem, Id, Lists } from '../../../utils/records'
 import type { ScreenStatus } from '../../../utils/screenStatus'
 
@@ -48,8 +48,8 @@ export default class AfterSaleListPage extends PageModel {
     void this.cases.reload()
   }
 
-  onReachBottom(): Promise<void> {
-    return this.cases.next()
+  onReachBottom(reach?: Reach): Promise<void> {
+    return this.cases.next(reach)
   }
 
   retry(): void {

@@ -8,7 +8,7 @@ import { buildTarget, type Query } from '../../../shell/query'
 import type { AttrGroup, Goods, GoodsListAnswer, RegionTree } from '../../../utils/records'
 import { showFailure } from '../../../utils/failure'
 import { serviceChatTarget } from '../../shared/serviceTarget'
-import { PagedList, type ListLoadState } from '../../../utils/pagedList'
+import { PagedList, type ListLoadState, type Reach } from '../../../utils/pagedList'
 import type { ScreenStatus } from '../../../utils/screenStatus'
 import { GOODS_DETAIL_PAGE, type Target } from '../../../shell/routes'
 import { listFields, screenFields } from './firstRequests'
@@ -102,8 +102,8 @@ export default class GoodsListPage extends GoodsFilterPage {
   }
 
   /** Next page: appends; an empty page toasts and leaves the page number where it is. */
-  onReachBottom(): Promise<void> {
-    return this.goods.next()
+  onReachBottom(reach?: Reach): Promise<void> {
+    return this.goods.next(reach)
   }
 
   /** The first load failed and the user asked again. */
