@@ -2,29 +2,16 @@
 // game's goods, scrolled in Chromium at 4x CPU through as many rows as asked, paging on as it
 // goes. What a frame costs, and how many frames the user spends at the end waiting for the
 // next page.
-import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { build } from 'vite'
 import { ROOT } from './build.mjs'
-import { FRAME_BUDGET_MS, longTasksBetween, openThrottled, serve, summarise } from './support.mjs'
+import { FRAME_BUDGET_MS, longTasksBetween, openThrottled, serve, startListening, summarise } from './support.mjs'
 
 /** Starts bench/longListSandbox.ts with `goods` more goods for the game, and waits for its address. */
 export function startLongListSandbox(port, goods, origins, root = ROOT) {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'bench/longListSandbox.ts', String(port), String(goods), origins.join(',')], {
-    cwd: root,
-    stdio: ['ignore', 'pipe', 'inherit'],
-  })
-  return new Promise((ok, fail) => {
-    let out = ''
-    child.stdout.on('data', (chunk) => {
-      out += chunk
-      const url = /listening (\S+)/.exec(out)?.[1]
-      if (url) ok({ child, url })
-    })
-    child.on('exit', (code) => fail(new Error(`the long-list sandbox exited ${code} before listening`)))
-  })
+  return startListening('bench/longListSandbox.ts', [port, goods, origins.join(',')], root)
 }
 
 /** A production build of the app (index.html) of a checkout, against the sandbox at `api`. */

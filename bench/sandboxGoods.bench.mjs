@@ -1,13 +1,11 @@
 // The sandbox's goods list under load: requests a second at 50 connections, beside a bare
 // Fastify server sending the same answer, in interleaved rounds. Each server runs in a
 // process of its own; the load comes from this one.
-import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import autocannon from 'autocannon'
-import { ROOT } from './build.mjs'
-import { printFigures } from './support.mjs'
+import { printFigures, startListening } from './support.mjs'
 
 const CONNECTIONS = 50
 const SECONDS = Number(process.env.BENCH_LOAD_SECONDS ?? 5)
@@ -18,18 +16,7 @@ const PATH = '/shopapi/goods/lists'
 const BODY = JSON.stringify({ gameId: '1', page_no: 1 })
 
 /** Starts a loadServer.ts process and waits for its address. */
-function startServer(...args) {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'bench/loadServer.ts', ...args], { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'] })
-  return new Promise((ok, fail) => {
-    let out = ''
-    child.stdout.on('data', (chunk) => {
-      out += chunk
-      const url = /listening (\S+)/.exec(out)?.[1]
-      if (url) ok({ child, url })
-    })
-    child.on('exit', (code) => fail(new Error(`load server ${args[0]} exited ${code} before listening`)))
-  })
-}
+const startServer = (...args) => startListening('bench/loadServer.ts', args)
 
 const ask = (url) => fetch(`${url}${PATH}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: BODY })
 

@@ -1,5 +1,6 @@
 // Shared bench machinery: build the harness pages with Vite, serve them, open
 // them in Chromium at 4x CPU slowdown, and report what the page measured.
+import { spawn } from 'node:child_process'
 import { createReadStream, existsSync, rmSync, statSync } from 'node:fs'
 import { createServer } from 'node:http'
 import { createGzip } from 'node:zlib'
@@ -95,6 +96,23 @@ export async function openThrottled(url, ready = () => window.__bench?.ready ===
   await page.waitForFunction(ready, null, { timeout: 60000 })
   if (errors.length) throw new Error(`harness page failed: ${errors.join('; ')}`)
   return { browser, page, errors }
+}
+
+/**
+ * Runs a TypeScript script of the checkout at `root` in a process of its own and waits until it
+ * prints "listening <url>"; a script that exits first fails the wait.
+ */
+export function startListening(script, args, root = ROOT) {
+  const child = spawn(process.execPath, ['--import', 'tsx', script, ...args.map(String)], { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] })
+  return new Promise((ok, fail) => {
+    let out = ''
+    child.stdout.on('data', (chunk) => {
+      out += chunk
+      const url = /listening (\S+)/.exec(out)?.[1]
+      if (url) ok({ child, url })
+    })
+    child.on('exit', (code) => fail(new Error(`${script} ${args.join(' ')} exited ${code} before listening`)))
+  })
 }
 
 /** Long tasks that started inside [from, to] (page clock). */
