@@ -40,28 +40,37 @@ const LIVE_ROWS = Number(process.env.BENCH_LIVE_ROWS ?? 2000)
 const LIVE_GOODS = LIVE_ROWS + 100
 const LIVE_RUNS = Number(process.env.BENCH_LIVE_RUNS ?? 1)
 const GAME_ID = 1
+/** Reading: a slow scroll, well under a fling, through which every row's picture is asked and drawn. */
+const READ_ROWS = Number(process.env.BENCH_READ_ROWS ?? 100)
+const READ_STEP_PX = 16
+
+function printLive(r, title, step) {
+  printFigures(
+    title,
+    [
+      { label: 'distance moved', value: `${r.scrolledPx} of ${r.distance} px in ${r.frames} frames`, target: `${r.distance} px in ${Math.ceil(r.distance / step)} frames`, met: r.scrolledPx >= r.distance && r.waiting === 0 },
+      { label: 'frames waiting at the end for the next page', value: r.waiting, target: '0', met: r.waiting === 0 },
+      { label: 'pages asked', value: r.pages },
+      { label: 'pictures asked while scrolling', value: r.pictures },
+      { label: 'pictures in view drawn once stopped', value: r.settled ? 'all' : 'NOT ALL', target: 'all', met: r.settled },
+      { label: 'frame p50', value: `${r.p50} ms` },
+      { label: 'frame p95', value: `${r.p95} ms`, target: `≤ ${FRAME_BUDGET_MS} ms`, met: r.p95 <= FRAME_BUDGET_MS },
+      { label: 'frame p99', value: `${r.p99} ms` },
+      { label: 'frame max', value: `${r.max} ms` },
+      { label: `frames over ${FRAME_BUDGET_MS} ms`, value: `${Math.round(100 * r.overBudget)} %` },
+      { label: 'long tasks', value: `${r.longTasks.count}, longest ${r.longTasks.max} ms`, target: 'none', met: r.longTasks.count === 0 },
+    ],
+    `built app, sandbox on this machine with ${LIVE_GOODS} goods of one game and photos as uploads, Chromium, 4x CPU slowdown, 375x812, ${step} px a frame`,
+  )
+}
 
 let live
 try {
   live = await liveList({ goods: LIVE_GOODS, sandboxPort: Number(process.env.BENCH_SANDBOX_PORT ?? 8796), pagePort: Number(process.env.BENCH_PAGE_PORT ?? 4196) })
   for (let run = 1; run <= LIVE_RUNS; run++) {
-    const r = await liveScroll(live.origin, GAME_ID, LIVE_ROWS, STEP_PX)
-    const title = `goods list against the sandbox, through ${LIVE_ROWS} rows${LIVE_RUNS > 1 ? ` (run ${run} of ${LIVE_RUNS})` : ''}`
-    printFigures(
-      title,
-      [
-        { label: 'distance moved', value: `${r.scrolledPx} of ${r.distance} px in ${r.frames} frames`, target: `${r.distance} px in ${Math.ceil(r.distance / STEP_PX)} frames`, met: r.scrolledPx >= r.distance && r.waiting === 0 },
-        { label: 'frames waiting at the end for the next page', value: r.waiting, target: '0', met: r.waiting === 0 },
-        { label: 'pages asked', value: r.pages },
-        { label: 'frame p50', value: `${r.p50} ms` },
-        { label: 'frame p95', value: `${r.p95} ms`, target: `≤ ${FRAME_BUDGET_MS} ms`, met: r.p95 <= FRAME_BUDGET_MS },
-        { label: 'frame p99', value: `${r.p99} ms` },
-        { label: 'frame max', value: `${r.max} ms` },
-        { label: `frames over ${FRAME_BUDGET_MS} ms`, value: `${Math.round(100 * r.overBudget)} %` },
-        { label: 'long tasks', value: `${r.longTasks.count}, longest ${r.longTasks.max} ms`, target: 'none', met: r.longTasks.count === 0 },
-      ],
-      `built app, sandbox on this machine with ${LIVE_GOODS} goods of one game and photos as uploads, Chromium, 4x CPU slowdown, 375x812, ${STEP_PX} px a frame`,
-    )
+    const of = LIVE_RUNS > 1 ? ` (run ${run} of ${LIVE_RUNS})` : ''
+    printLive(await liveScroll(live.origin, GAME_ID, LIVE_ROWS, STEP_PX), `goods list against the sandbox, flung through ${LIVE_ROWS} rows${of}`, STEP_PX)
+    printLive(await liveScroll(live.origin, GAME_ID, READ_ROWS, READ_STEP_PX), `goods list against the sandbox, read through ${READ_ROWS} rows${of}`, READ_STEP_PX)
   }
 } catch (err) {
   console.error('goods list live bench crashed:', err)

@@ -78,18 +78,29 @@ export async function liveScroll(origin, gameId, rows, step) {
   const { browser, page, errors } = await openThrottled(url, () => document.querySelectorAll('.card').length > 0)
   try {
     let pages = 0
+    let pictures = 0
+    let counting = false
     page.on('request', (r) => {
       if (r.url().includes('/shopapi/goods/lists') && r.method() === 'POST' && r.postDataJSON()?.gameId === String(gameId)) pages++
+      if (counting && r.resourceType() === 'image' && r.url().includes('/uploads/')) pictures++
     })
     // The count notice has come and gone and the first pictures are in, as when a user starts scrolling.
     await page.waitForFunction(() => !document.querySelector('.count-notice'), null, { timeout: 10000 })
+    counting = true
     const scrolled = await page.evaluate(scrollThrough, { rows, step })
+    counting = false
+    // Once the list has stopped, every card in view shows its picture.
+    const settled = await page
+      .waitForFunction(() => [...document.querySelectorAll('.card .cover')].filter((img) => { const r = img.getBoundingClientRect(); return r.bottom > 0 && r.top < innerHeight }).every((img) => img.complete && img.naturalWidth > 0), null, { timeout: 10000 })
+      .then(() => true, () => false)
     const tasks = longTasksBetween(await page.evaluate(() => window.__longTasks), scrolled.start, scrolled.end)
     if (errors.length) throw new Error(`the app failed: ${errors.join('; ')}`)
     const sorted = [...scrolled.frameMs].sort((a, b) => a - b)
     return {
       ...scrolled,
       pages,
+      pictures,
+      settled,
       p50: at(sorted, 0.5),
       p95: at(sorted, 0.95),
       p99: at(sorted, 0.99),

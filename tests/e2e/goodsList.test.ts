@@ -130,3 +130,53 @@ test('search text reloads the first page with each keystroke; an empty answer sh
   await expect(list.locator('.card')).toHaveCount(0)
   await expectAccessible(page, 'goods list without goods')
 })
+
+test('flung, the list asks no pictures for the cards it passes; stopped, every card in view shows its own', async ({ page }) => {
+  const problems = watchConsole(page)
+  const pictures: string[] = []
+  page.on('request', (r) => {
+    if (r.resourceType() === 'image' && r.url().includes('/static/pic/goods/')) pictures.push(r.url())
+  })
+  await page.goto(`/#/pages/shop/list?id=${RICH_GAME_ID}`)
+  const list = page.locator('[data-route="/pages/shop/list"]')
+  const scroller = list.getByTestId('goods-scroller')
+  await expect(list.locator('.card').first()).toBeVisible()
+  await expect(list.getByRole('status')).toBeHidden({ timeout: 5000 })
+  const asked = pictures.length
+
+  // A fling: 200 px a frame down to the end, as the pages come in.
+  const passed = await scroller.evaluate(async (el) => {
+    const seen = new Set<string>()
+    const frame = () => new Promise((ok) => requestAnimationFrame(ok))
+    for (let still = 0; still < 30; ) {
+      const from = el.scrollTop
+      el.scrollTop = from + 200
+      await frame()
+      for (const name of el.querySelectorAll('.card .name')) seen.add(name.textContent ?? '')
+      still = el.scrollTop === from ? still + 1 : 0
+    }
+    return seen.size
+  })
+  await expect(list.locator('.list-end')).toHaveText('没有更多了')
+
+  // Stopped: the cards in view show their own goods' pictures, all drawn.
+  const inView = () =>
+    scroller.evaluate((el) => {
+      const view = el.getBoundingClientRect()
+      return [...el.querySelectorAll<HTMLImageElement>('.card .cover')]
+        .filter((img) => {
+          const r = img.getBoundingClientRect()
+          return r.bottom > view.top && r.top < view.bottom
+        })
+        .map((img) => ({ drawn: img.complete && img.naturalWidth > 0, src: img.getAttribute('src') }))
+    })
+  await expect.poll(async () => (await inView()).every((c) => c.drawn)).toBe(true)
+  const shown = await inView()
+  expect(shown.length).toBeGreaterThan(0)
+  for (const c of shown) expect(pictures).toContain(new URL(c.src ?? '', page.url()).href)
+  // Only the cards drawn at the end (and the first to come in) asked theirs, not the many passed on the way.
+  const during = pictures.length - asked
+  expect(during).toBeLessThanOrEqual((await list.locator('.card').count()) + 2)
+  expect(passed - during).toBeGreaterThanOrEqual(20)
+  expect(problems).toEqual([])
+})

@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { defineComponent, h, nextTick, onMounted } from 'vue'
 import VirtualRows from './virtualRows.vue'
+import { SETTLE_MS } from '../../shell/fling'
 
 const ROW = 100
 const span = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => from + i)
@@ -26,17 +27,17 @@ function setUp(count = 100) {
   let mounts = 0
   // A row's content, counting how often one is built.
   const Cell = defineComponent({
-    props: { index: { type: Number, required: true } },
+    props: { index: { type: Number, required: true }, flung: { type: Boolean, required: true } },
     setup(props) {
       onMounted(() => mounts++)
-      return () => h('span', { class: 'cell' }, String(props.index))
+      return () => h('span', { class: 'cell', 'data-flung': String(props.flung) }, String(props.index))
     },
   })
   const el = scroller(() => count)
   const w = mount(VirtualRows, {
     attachTo: el,
     props: { scroller: el, count, rowHeight: ROW, overscan: 2 },
-    slots: { default: ({ index }: { index: number }) => h(Cell, { index }) },
+    slots: { default: ({ index, flung }: { index: number; flung: boolean }) => h(Cell, { index, flung }) },
   })
   const rows = () =>
     w.findAll('.virtual-row').map((r) => ({ text: r.text(), at: /translateY\((\d+)px\)/.exec(r.attributes('style') ?? '')?.[1] }))
@@ -81,5 +82,28 @@ describe('virtualRows', () => {
     expect(w.emitted('reach')).toEqual([['ahead']])
     await scrollTo(40 * ROW - VIEW)
     expect(w.emitted('reach')).toEqual([['ahead'], ['end']])
+  })
+
+  it('tells its rows while it is flung, and once it has settled', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] })
+    try {
+      const { w, scrollTo } = setUp()
+      const flung = () => [...new Set(w.findAll('.cell').map((c) => c.attributes('data-flung')))]
+      for (const top of [0, 16, 32]) {
+        vi.advanceTimersByTime(16)
+        await scrollTo(top)
+      }
+      expect(flung()).toEqual(['false'])
+      for (const top of [300, 600, 900]) {
+        vi.advanceTimersByTime(16)
+        await scrollTo(top)
+      }
+      expect(flung()).toEqual(['true'])
+      vi.advanceTimersByTime(SETTLE_MS)
+      await nextTick()
+      expect(flung()).toEqual(['false'])
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

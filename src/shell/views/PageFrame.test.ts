@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest'
+import { afterAll, describe, expect, it } from 'vitest'
 import { h } from 'vue'
 import { mount } from '@vue/test-utils'
 import PageFrame from './PageFrame.vue'
@@ -11,6 +11,10 @@ function entry(path: string, tab = false): PageEntry {
   const route = { path, title: '某页', tab, bar: 'own' as const, query: [] }
   return { id: 1, route, query: {}, title: route.title, model: new UnavailablePage({} as never) } as unknown as PageEntry
 }
+
+// The kit's bar measures itself again 100, 200 and 300 ms after it is drawn; a file done sooner would
+// have those measures run with the page torn down.
+afterAll(() => new Promise((done) => setTimeout(done, 350)))
 
 // The stand-in as the app draws it in the frame's slot.
 function frame(props: { entry: PageEntry; visible: boolean; canGoBack: boolean }) {

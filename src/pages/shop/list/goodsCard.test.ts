@@ -26,4 +26,14 @@ describe('goodsCard', () => {
     expect(w.get('img').attributes('src') ?? null).toBe(src)
     expect(w.get('img').attributes('fetchpriority')).toBe(priority)
   })
+
+  it('while its list is flung asks no picture for a new goods, and keeps one already asked', async () => {
+    const w = mount(GoodsCard, { props: { goods: goods(1), href: '#/a', first: false, cover: true }, global: { stubs: { 'van-icon': true } } })
+    await w.setProps({ cover: false })
+    expect(w.get('img').attributes('src')).toBe('https://img.example/1.jpg')
+    await w.setProps({ goods: goods(2), href: '#/b' })
+    expect(w.get('img').attributes('src')).toBeUndefined()
+    await w.setProps({ cover: true })
+    expect(w.get('img').attributes('src')).toBe('https://img.example/2.jpg')
+  })
 })
