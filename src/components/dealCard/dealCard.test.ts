@@ -14,6 +14,14 @@ describe('dealCard', () => {
     expect(w.get('img').attributes('src')).toBe('https://img.test/h.png')
   })
 
+  it('without a picture draws its empty box, not a picture element without an address', async () => {
+    const w = mount(DealCard, { props: { ...goods, image: '' } })
+    expect(w.find('img').exists()).toBe(false)
+    expect(w.findAll('.deal-pic')).toHaveLength(1)
+    await w.setProps({ image: 'https://img.test/h.png' })
+    expect(w.get('img.deal-pic').attributes('src')).toBe('https://img.test/h.png')
+  })
+
   it('an openable card is a button on its goods part and reports the tap', async () => {
     const w = mount(DealCard, { props: { ...goods, openable: true } })
     const upper = w.get('.deal-upper')

@@ -19,12 +19,15 @@ describe('goodsCard', () => {
 
   it.each([
     [true, false, 'https://img.example/1.jpg', 'high'],
-    [false, false, null, 'low'],
+    [false, false, null, null],
     [false, true, 'https://img.example/1.jpg', 'low'],
   ])('first %s, cover %s: picture %s at priority %s', (first, cover, src, priority) => {
     const w = mount(GoodsCard, { props: { goods: goods(1), href: '#/a', first, cover: first || cover }, global: { stubs: { 'van-icon': true } } })
-    expect(w.get('img').attributes('src') ?? null).toBe(src)
-    expect(w.get('img').attributes('fetchpriority')).toBe(priority)
+    const img = w.find('img')
+    expect(img.exists() ? img.attributes('src') : null).toBe(src)
+    expect(img.exists() ? img.attributes('fetchpriority') : null).toBe(priority)
+    // A picture not asked is its empty box, never a picture element without an address.
+    expect(w.findAll('.cover')).toHaveLength(1)
   })
 
   it('while its list is flung asks no picture for a new goods, and keeps one already asked', async () => {
@@ -32,7 +35,7 @@ describe('goodsCard', () => {
     await w.setProps({ cover: false })
     expect(w.get('img').attributes('src')).toBe('https://img.example/1.jpg')
     await w.setProps({ goods: goods(2), href: '#/b' })
-    expect(w.get('img').attributes('src')).toBeUndefined()
+    expect(w.find('img').exists()).toBe(false)
     await w.setProps({ cover: true })
     expect(w.get('img').attributes('src')).toBe('https://img.example/2.jpg')
   })
