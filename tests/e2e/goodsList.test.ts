@@ -180,3 +180,21 @@ test('flung, the list asks no pictures for the cards it passes; stopped, every c
   expect(passed - during).toBeGreaterThanOrEqual(20)
   expect(problems).toEqual([])
 })
+
+test('the count notice going does not move the cards a user has scrolled to', async ({ page }) => {
+  await page.goto(`/#/pages/shop/list?id=${RICH_GAME_ID}`)
+  const list = page.locator('[data-route="/pages/shop/list"]')
+  const scroller = list.getByTestId('goods-scroller')
+  await expect(list.getByRole('status')).toBeVisible()
+  await scroller.evaluate((el) => el.scrollTo({ top: 700 }))
+  // The first card wholly in view: its name and where it stands on screen.
+  const inView = () =>
+    scroller.evaluate((el) => {
+      const view = el.getBoundingClientRect()
+      const card = [...el.querySelectorAll('.card')].find((c) => c.getBoundingClientRect().top >= view.top)
+      return { name: card?.querySelector('.name')?.textContent, top: Math.round(card?.getBoundingClientRect().top ?? -1) }
+    })
+  const before = await inView()
+  await expect(list.getByRole('status')).toBeHidden({ timeout: 5000 })
+  expect(await inView()).toEqual(before)
+})
