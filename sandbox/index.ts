@@ -47,6 +47,8 @@ export interface SandboxOptions {
   log?: (line: string) => void
   /** Fastify's own request log, for the command line. */
   logRequests?: boolean
+  /** How long closing waits for open connections to finish before it cuts them. */
+  closeGraceMs?: number
 }
 
 export interface RunningSandbox {
@@ -58,6 +60,10 @@ export interface RunningSandbox {
 }
 
 const SMS_RESEND_SECONDS = 60
+// Long enough for a request in flight to be answered. A browser keeps connections it opened
+// ahead but has sent nothing on, and a chat peer may never answer the closing frame; waiting on
+// either held a restart for half a minute.
+const CLOSE_GRACE_MS = 2000
 
 export async function startSandbox(options: SandboxOptions): Promise<RunningSandbox> {
   const { port, dbFile, seed = true, dev = false, host = '127.0.0.1' } = options
@@ -150,5 +156,19 @@ export async function startSandbox(options: SandboxOptions): Promise<RunningSand
   ctx.url = options.publicUrl
     ? new URL(options.publicUrl).origin
     : address.replace('0.0.0.0', '127.0.0.1').replace('[::]', '[::1]')
-  return { url: ctx.url, ctx, reset, close: () => app.close() }
+  const close = async () => {
+    // A connection whose last answer went out while closing is not let go on its own.
+    const idle = setInterval(() => app.server.closeIdleConnections(), 100)
+    const cut = setTimeout(() => {
+      app.server.closeAllConnections()
+      for (const peer of app.websocketServer.clients) peer.terminate()
+    }, options.closeGraceMs ?? CLOSE_GRACE_MS)
+    try {
+      await app.close()
+    } finally {
+      clearInterval(idle)
+      clearTimeout(cut)
+    }
+  }
+  return { url: ctx.url, ctx, reset, close }
 }

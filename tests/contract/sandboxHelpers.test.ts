@@ -1,4 +1,6 @@
+import { connect, type Socket } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import WebSocket from 'ws'
 import { DEMO_PASSWORD, DEMO_PHONE, DEMO_USER_ID, OFFLINE_AGENT_ID, SEED_GOODS, TRANSFER_AGENT_ID, VERIFIED_PASSWORD, VERIFIED_PHONE } from '../../sandbox/seed/index.ts'
 import { openSandbox, type SandboxApi } from '../support/sandboxApi'
 
@@ -129,5 +131,41 @@ describe('with development helpers on', () => {
 
   it('refuses faults for its own helpers', async () => {
     expect((await post(t.url, '/__sandbox/faults', { path: '/__sandbox/health', mode: 'drop' })).status).toBe(400)
+  })
+})
+
+describe('closing', () => {
+  const ended = (socket: Socket | WebSocket) => new Promise<void>((resolve) => socket.once('close', () => resolve()))
+
+  it('is not held by a connection that never sends its request, nor by a chat peer that never answers', async () => {
+    const t = await openSandbox({ closeGraceMs: 50 })
+    const { hostname, port } = new URL(t.url)
+    const open = (sent: string) => new Promise<Socket>((resolve) => {
+      const socket = connect(Number(port), hostname, () => resolve(socket))
+      socket.on('error', () => undefined)
+      if (sent) socket.write(sent)
+    })
+    // As a browser opens connections ahead, and one whose request stops halfway.
+    const silent = await open('')
+    const halfway = await open('GET /__sandbox/health HTTP/1.1\r\nHost: x\r\n')
+    const peer = new WebSocket(t.url.replace(/^http/, 'ws') + '/ws')
+    peer.on('error', () => undefined)
+    await new Promise((resolve) => peer.once('open', resolve))
+    // Not reading, it never answers the server's closing frame.
+    peer.pause()
+
+    const gone = Promise.all([silent, halfway, peer].map(ended))
+    await t.close()
+    peer.resume()
+    await gone
+  })
+
+  it('lets a request in flight be answered, then lets its connection go', async () => {
+    const t = await openSandbox({ closeGraceMs: 5000 })
+    await post(t.url, '/__sandbox/faults', { path: '/shopapi/notice/lists', mode: 'delay', ms: 300 })
+    const answer = fetch(`${t.url}/shopapi/notice/lists`)
+    await new Promise((resolve) => setTimeout(resolve, 100))
+    await t.close()
+    expect((await answer).status).toBe(200)
   })
 })
